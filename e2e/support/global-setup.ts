@@ -1,0 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildApp } from '../../server/app';
+import { DEFAULT_APP_KEY } from '../../server/settings';
+
+/** Starts the reference backend on a free port with a fresh data folder, serving the built app. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnok-e2e-'));
+  const app = await buildApp({
+    dataDir,
+    appKey: DEFAULT_APP_KEY,
+    staticDir: resolve('dist'),
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('The backend did not start');
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`;
+  return async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

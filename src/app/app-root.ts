@@ -1,0 +1,151 @@
+import { html, LitElement } from 'lit';
+import { customElement, property, state } from 'lit/decorators.js';
+import { menuController } from '@ionic/core/components';
+import { VISITOR } from '../services/auth-service';
+import type { Services } from './composition';
+import { parseDeepLink } from './deep-link';
+import { screenEntry } from './screen-register';
+import type { PageName } from './screen-names';
+import { menuEntries, type MenuEntry } from './side-menu';
+import { StackNavigator } from './stack-navigator';
+
+// A phone that never answers the position request counts as a refusal after this long.
+export const POSITION_WAIT_MS = 15000;
+
+/** The root component: start sequence, navigation stack and side menu. */
+@customElement('app-root')
+export class AppRoot extends LitElement {
+  @property({ attribute: false }) services!: Services;
+  /** The location hash the app was opened with. */
+  @property({ attribute: false }) startHash = '';
+
+  @state() pages: MenuEntry[] = [];
+
+  rootPage: PageName = 'IntroSlidesPage';
+  private rootParams: unknown;
+  private deepLinked = false;
+  private navigator: StackNavigator | undefined;
+  private stopMenu: (() => void) | undefined;
+  private started = false;
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.started) {
+      this.started = true;
+      this.initializeApp();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    this.stopMenu?.();
+    super.disconnectedCallback();
+  }
+
+  override render() {
+    return html`<ion-app>
+      <ion-menu content-id="main-nav" type="overlay">
+        <ion-header>
+          <ion-toolbar color="dark">
+            <img class="menu-logo" src="assets/icon/varnok-big-logo.png" alt="Varnok" width="160" height="80" />
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <ion-list>
+            ${this.pages.map(
+              (entry) =>
+                html`<ion-item button detail="false" @click=${() => this.openPage(entry)}>
+                  <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                  <ion-label>${entry.title}</ion-label>
+                </ion-item>`,
+            )}
+          </ion-list>
+        </ion-content>
+      </ion-menu>
+      <ion-nav id="main-nav" swipe-gesture></ion-nav>
+    </ion-app>`;
+  }
+
+  override firstUpdated(): void {
+    const nav = this.querySelector('ion-nav');
+    if (!nav) return;
+    this.navigator = new StackNavigator(nav, this.services, this.services.log);
+    void this.navigator.setRoot(this.rootPage, this.rootParams);
+    this.services.navigation.attach(this.navigator);
+  }
+
+  initializeApp(): void {
+    const { auth, menu } = this.services;
+    this.rootPage = 'IntroSlidesPage';
+    const visitor = auth.getLoggedUID() === VISITOR;
+    // The city lookup waits for the application token, so a first start is not refused for lack of one.
+    const tokenSettled: Promise<unknown> = visitor
+      ? auth.AppSignIn().catch(() => undefined)
+      : Promise.resolve();
+    if (!visitor) this.rootPage = 'CategoryPage';
+    this.applyDeepLink();
+    void this.setLocation(tokenSettled);
+    this.stopMenu = menu.initialMenuVisible((visible) => {
+      this.pages = menuEntries(visible, this.services.auth.getLoggedUID() === VISITOR);
+    });
+  }
+
+  /** Root choice from the position. */
+  async setLocation(tokenSettled: Promise<unknown>): Promise<void> {
+    const { location, navigation } = this.services;
+    let position;
+    try {
+      position = await withTimeout(location.getCordinates(), POSITION_WAIT_MS);
+    } catch {
+      if (!this.deepLinked) navigation.setRoot('LocationPage');
+      return;
+    }
+    await tokenSettled;
+    let city;
+    try {
+      city = await location.setLocation(position);
+    } catch {
+      return;
+    }
+    if (!this.deepLinked) navigation.setRoot(city ? 'CategoryPage' : 'LocationPage');
+  }
+
+  async openPage(entry: MenuEntry): Promise<void> {
+    await menuController.close();
+    this.services.navigation.setRoot(entry.component, { referer: 'CategoryPage' });
+  }
+
+  // A screen opened by its address stands alone; the position then only sets the active city.
+  private applyDeepLink(): void {
+    const link = parseDeepLink(this.startHash);
+    if (!link || !screenEntry(link.page).load) return;
+    this.deepLinked = true;
+    this.rootPage = link.page;
+    this.rootParams = link.param;
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Timed out')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      },
+    );
+  });
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'app-root': AppRoot;
+  }
+}

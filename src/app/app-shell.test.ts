@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { parseDeepLink } from './deep-link';
+import { screenEntry } from './screen-register';
+import { PAGE_NAMES, pageForSegment, SEGMENTS } from './screen-names';
+import { menuEntries } from './side-menu';
+
+describe('side menu entries', () => {
+  it.each([
+    [true, true, ['Cambiar Ciudad', 'Categorias', 'Iniciar Sesión']],
+    [false, true, ['Mis Pedidos', 'Cambiar Ciudad', 'Categorias', 'Salir']],
+    [true, false, ['Mis Pedidos', 'Cambiar Ciudad', 'Categorias', 'Salir']],
+  ])('flag %s, visitor %s', (flag, visitor, titles) => {
+    expect(menuEntries(flag, visitor).map((entry) => entry.title)).toEqual(titles);
+  });
+});
+
+describe('screen register and deep links', () => {
+  it('has 18 screens with distinct segments, each its tag', () => {
+    expect(new Set(PAGE_NAMES.map((name) => SEGMENTS[name])).size).toBe(18);
+    expect(screenEntry('ProductSearchPage')).toMatchObject({ segment: 'product-search', tag: 'product-search-page' });
+    expect(pageForSegment('register-veryphone')).toBe('RegisterVeryphonePage');
+  });
+
+  it.each([
+    ['#/category', { page: 'CategoryPage', param: undefined }],
+    ['#/products/est-bog-arepa', { page: 'ProductsPage', param: 'est-bog-arepa' }],
+    ['#/products/caf%C3%A9', { page: 'ProductsPage', param: 'café' }],
+    ['#/nope', undefined],
+    ['#/products/%E0%A4%A', undefined],
+    ['', undefined],
+    ['#category', undefined],
+  ])('%s', (hash, expected) => {
+    expect(parseDeepLink(hash)).toEqual(expected);
+  });
+});

@@ -1,0 +1,77 @@
+import type { AppConfig } from '../config';
+import type { CookieStore } from '../platform/cookies';
+import type { DevicePort } from '../platform/device';
+import type { GeolocationPort } from '../platform/geolocation';
+import type { HttpPort } from '../platform/http';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { Overlays } from '../platform/overlays';
+import type { AppCloser, Clock, ErrorLog, Random, SystemBrowser } from '../platform/system';
+import { ApiService } from '../services/api-service';
+import { AuthService } from '../services/auth-service';
+import { CartService } from '../services/cart-service';
+import { CategoryService } from '../services/category-service';
+import { LocationService } from '../services/location-service';
+import { MenuService } from '../services/menu-service';
+import { NavigationRelay } from '../services/navigation';
+import { PushService } from '../services/push-service';
+import { SharedService } from '../services/shared-service';
+
+export interface Ports {
+  config: AppConfig;
+  http: HttpPort;
+  cookies: CookieStore;
+  store: KeyValueStore;
+  device: DevicePort;
+  geolocation: GeolocationPort;
+  overlays: Overlays;
+  browser: SystemBrowser;
+  closer: AppCloser;
+  clock: Clock;
+  random: Random;
+  log: ErrorLog;
+}
+
+export interface Services {
+  config: AppConfig;
+  auth: AuthService;
+  api: ApiService;
+  shared: SharedService;
+  cart: CartService;
+  location: LocationService;
+  category: CategoryService;
+  menu: MenuService;
+  push: PushService;
+  navigation: NavigationRelay;
+  overlays: Overlays;
+  device: DevicePort;
+  browser: SystemBrowser;
+  closer: AppCloser;
+  clock: Clock;
+  log: ErrorLog;
+}
+
+/** Builds every service once; the app and the tests share this graph. */
+export function buildServices(ports: Ports): Services {
+  const navigation = new NavigationRelay();
+  const auth = new AuthService(ports.config, ports.http, ports.cookies, ports.store, ports.overlays, navigation);
+  const api = new ApiService(ports.config, ports.http, auth);
+  const shared = new SharedService(ports.config, ports.overlays, ports.random, ports.store, auth);
+  return {
+    config: ports.config,
+    auth,
+    api,
+    shared,
+    cart: new CartService(ports.store, auth, shared),
+    location: new LocationService(ports.store, ports.device, ports.geolocation, ports.log, api),
+    category: new CategoryService(ports.store),
+    menu: new MenuService(auth),
+    push: new PushService(ports.device),
+    navigation,
+    overlays: ports.overlays,
+    device: ports.device,
+    browser: ports.browser,
+    closer: ports.closer,
+    clock: ports.clock,
+    log: ports.log,
+  };
+}

@@ -1,0 +1,41 @@
+import { LitElement } from 'lit';
+import { property } from 'lit/decorators.js';
+import type { Services } from './composition';
+import type { ScreenContext, StackNavigation } from './screen-context';
+
+/**
+ * Base of every screen: light DOM (Ionic's layout and gestures need it), the context and
+ * navigation parameters handed over by the stack, and the stack's view lifecycle.
+ */
+export abstract class PageElement extends LitElement {
+  @property({ attribute: false }) ctx!: ScreenContext;
+  @property({ attribute: false }) params: unknown;
+  @property({ attribute: false }) stacked = false;
+
+  private readonly onWillEnter = (): void => this.ionViewWillEnter();
+
+  protected get services(): Services {
+    return this.ctx.services;
+  }
+
+  protected get nav(): StackNavigation {
+    return this.ctx.nav;
+  }
+
+  override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener('ionViewWillEnter', this.onWillEnter);
+  }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener('ionViewWillEnter', this.onWillEnter);
+    super.disconnectedCallback();
+  }
+
+  /** Runs each time the screen comes into view, the first time included. */
+  protected ionViewWillEnter(): void {}
+}

@@ -1,0 +1,14 @@
+import type { PageName } from './screen-names';
+import type { Services } from './composition';
+
+/** Navigation on the stack a screen lives on. */
+export interface StackNavigation {
+  push(page: PageName, params?: unknown): Promise<void>;
+  pop(): Promise<void>;
+  setRoot(page: PageName, params?: unknown): Promise<void>;
+}
+
+export interface ScreenContext {
+  services: Services;
+  nav: StackNavigation;
+}

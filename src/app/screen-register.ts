@@ -1,0 +1,25 @@
+import { SEGMENTS, type PageName } from './screen-names';
+
+export interface ScreenEntry {
+  segment: string;
+  tag: string;
+  /** Loads the screen's code and its components on first use; absent until the screen exists. */
+  load?: () => Promise<unknown>;
+}
+
+const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
+  CategoryPage: () => import('../pages/category/category-page'),
+  EstablishmentsPage: () => import('../pages/establishments/establishments-page'),
+  ForgotPassPage: () => import('../pages/forgot-pass/forgot-pass-page'),
+  IntroSlidesPage: () => import('../pages/intro-slides/intro-slides-page'),
+  LocationPage: () => import('../pages/location/location-page'),
+  LogoutPage: () => import('../pages/logout/logout-page'),
+  ProductDetailsPage: () => import('../pages/product-details/product-details-page'),
+  ProductSearchPage: () => import('../pages/product-search/product-search-page'),
+  ProductsPage: () => import('../pages/products/products-page'),
+};
+
+export function screenEntry(name: PageName): ScreenEntry {
+  const segment = SEGMENTS[name];
+  return { segment, tag: `${segment}-page`, load: loaders[name] };
+}

@@ -1,0 +1,62 @@
+import type { AppConfig } from '../config';
+import { MemoryCookies } from '../platform/cookies';
+import { FakeDevice } from '../platform/device';
+import { FakeGeolocation, type Coordinates } from '../platform/geolocation';
+import { FakeHttp } from '../platform/http';
+import { MemoryStore } from '../platform/key-value-store';
+import { FakeOverlays } from '../platform/overlays';
+import { RecordingLog } from '../platform/system';
+import type { PageName } from './screen-names';
+import { buildServices, type Services } from './composition';
+
+export const TEST_CONFIG: AppConfig = {
+  BASE_URL: 'https://api.varnok.test',
+  APP: { name: 'varnok', type: 'mobile', appKey: 'test_key:0123456789abcdefghij' },
+  senderID: '1234567890',
+};
+
+export interface NavigationCall {
+  op: 'setRoot' | 'push';
+  page: PageName;
+  params?: unknown;
+}
+
+/** The app's service graph on fakes, for unit tests of services. */
+export function buildTestGraph(position: () => Promise<Coordinates> = () => Promise.reject(new Error('denied'))) {
+  const http = new FakeHttp();
+  const cookies = new MemoryCookies();
+  const store = new MemoryStore();
+  const overlays = new FakeOverlays();
+  const log = new RecordingLog();
+  const navigationCalls: NavigationCall[] = [];
+  const closed: number[] = [];
+  const services: Services = buildServices({
+    config: TEST_CONFIG,
+    http,
+    cookies,
+    store,
+    device: new FakeDevice(),
+    geolocation: new FakeGeolocation(position),
+    overlays,
+    browser: { open: () => undefined },
+    closer: { close: () => closed.push(1) },
+    clock: { now: () => 0 },
+    random: { next: () => 0.5 },
+    log,
+  });
+  services.navigation.attach({
+    setRoot: (page, params) => navigationCalls.push({ op: 'setRoot', page, params }),
+    push: (page, params) => navigationCalls.push({ op: 'push', page, params }),
+  });
+  return { services, http, cookies, store, overlays, log, navigationCalls, closed };
+}
+
+/** An unsigned token with the given claims; the app never verifies signatures. */
+export function tokenWith(claims: Record<string, unknown>): string {
+  const encode = (value: unknown) => {
+    const bytes = new TextEncoder().encode(JSON.stringify(value));
+    const binary = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+    return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  };
+  return `${encode({ alg: 'HS256', typ: 'JWT' })}.${encode(claims)}.signature`;
+}

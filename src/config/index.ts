@@ -1,0 +1,38 @@
+// Build-time settings, filled in by the bundler from the environment (see vite.config.ts).
+declare const __VARNOK_BASE_URL__: string;
+declare const __VARNOK_APP_KEY__: string;
+declare const __VARNOK_SENDER_ID__: string;
+
+/** Development key; the reference backend reads the same setting with the same default. */
+export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
+
+export interface AppIdentity {
+  name: string;
+  type: string;
+  appKey: string;
+}
+
+export interface AppConfig {
+  /** Backend origin without a trailing slash. */
+  BASE_URL: string;
+  APP: AppIdentity;
+  senderID: string;
+}
+
+/** An empty setting means "the origin the page was served from". */
+export function resolveBaseUrl(setting: string, pageOrigin: string): string {
+  const chosen = setting.trim() === '' ? pageOrigin : setting.trim();
+  return chosen.replace(/\/+$/, '');
+}
+
+export function buildConfig(pageOrigin: string): AppConfig {
+  return {
+    BASE_URL: resolveBaseUrl(__VARNOK_BASE_URL__, pageOrigin),
+    APP: { name: 'varnok', type: 'mobile', appKey: __VARNOK_APP_KEY__ || DEFAULT_APP_KEY },
+    senderID: __VARNOK_SENDER_ID__,
+  };
+}
+
+export function apiUri(config: AppConfig): string {
+  return `${config.BASE_URL}/api`;
+}

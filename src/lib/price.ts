@@ -1,0 +1,17 @@
+import type { CartItem } from './records';
+
+// A price missing from a stored line or option counts as 0, so one bad record cannot turn a whole
+// cart total (and the minimum-order check built on it) into NaN.
+export function amountOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** Unit price of a line: its own price plus the price of every chosen option. */
+export function calculatePrice(item: CartItem): number {
+  return (item.options ?? []).reduce((sum, option) => sum + amountOf(option.price), amountOf(item.price));
+}
+
+/** Sum of unit price times quantity over all lines; an empty cart totals 0. */
+export function calculateTotal(items: CartItem[]): number {
+  return items.reduce((sum, item) => sum + calculatePrice(item) * amountOf(item.quantity), 0);
+}

@@ -1,0 +1,42 @@
+export type QueryValue = string | number | boolean;
+
+/** The establishment lookup always sends this query, exactly as written. */
+export const ESTABLISHMENT_FIXED_QUERY = '?_page=0&_limit=0&_type="***viziduz%"';
+
+// A lone surrogate (half of a pasted emoji) cannot be written as UTF-8; it travels as U+FFFD
+// instead of making the whole request throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * UTF-8 bytes as %XX with upper-case hex, except A-Z a-z 0-9 - _ . ! ~ * ' ( ).
+ * Numbers use their shortest round-trip decimal form, so 0 gives "0".
+ */
+export function percentEncode(value: QueryValue): string {
+  return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
+}
+
+/** "name=value" pairs in the record's field order, joined by "&"; an empty record gives "". */
+export function serialize(filter: Record<string, QueryValue>): string {
+  return Object.entries(filter)
+    .map(([field, value]) => `${percentEncode(field)}=${percentEncode(value)}`)
+    .join('&');
+}
+
+/** Root, path and, when a filter is given, "?" and its pairs (an empty filter leaves a bare "?"). */
+export function buildUrl(apiUri: string, path: string, filter?: Record<string, QueryValue>): string {
+  return filter === undefined ? apiUri + path : `${apiUri}${path}?${serialize(filter)}`;
+}
+
+// A "%" that starts no valid escape, and any character outside RFC 3986's unreserved and reserved
+// sets. "#" is encoded too: the API never uses fragments, so a "#" is data and must reach the server
+// rather than cut the URL short.
+const NOT_WIRE_SAFE = /%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~:/?[\]@!$&'()*+,;=%]/gu;
+
+/**
+ * Percent-encodes what an HTTP client would otherwise mangle or reject (quotes, blanks, a stray "%",
+ * non-ASCII letters) while leaving valid escapes and URL syntax as they are, so the server decodes
+ * exactly the text that was meant.
+ */
+export function toWireUrl(url: string): string {
+  return url.replace(NOT_WIRE_SAFE, (character) => percentEncode(character));
+}

@@ -1,0 +1,184 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type Swiper from 'swiper';
+import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
+import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
+import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { asList, isErrorBody } from '../../lib/errors';
+import { decorationPicture, supercategoryPicture } from '../../lib/images';
+import { safeExternalLink } from '../../lib/links';
+import type { Establishment, Product, PromoBanner, Supercategory, UserRecord } from '../../lib/records';
+import { searchFilter } from '../../lib/search-filter';
+import { VISITOR } from '../../services/auth-service';
+import { startBannerCarousel } from './banner-carousel';
+import './category-page.css';
+
+defineGrid();
+defineRow();
+defineCol();
+
+const ACTIVE_ONLY = { search: searchFilter(['active', 'true']) };
+
+/** The home screen: promotional banners and the grid of supercategories. */
+@customElement('category-page')
+export class CategoryPage extends PageElement {
+  @state() supercategories: Supercategory[] = [];
+  @state() banners: PromoBanner[] = [];
+  @state() background = '';
+
+  private carousel: Swiper | undefined;
+  private carouselFor: PromoBanner[] | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.background) {
+      this.background = this.services.shared.getBackground();
+      void this.loadLists();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    this.carousel?.destroy(true, true);
+    this.carousel = undefined;
+    this.carouselFor = undefined;
+    super.disconnectedCallback();
+  }
+
+  override render() {
+    return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
+      <ion-content class="picture-background" style="background-image: url('${this.background}')">
+        ${this.banners.length > 0
+          ? html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
+              <div class="swiper banner-carousel">
+                <div class="swiper-wrapper">
+                  ${this.banners.map(
+                    (banner, index) =>
+                      html`<div class="swiper-slide">
+                        <button class="banner-slide" @click=${() => this.clickToAction(banner)}>
+                          <img
+                            src=${this.services.shared.getImage(banner.media)}
+                            alt=${`Promoción ${index + 1}`}
+                            loading=${index === 0 ? 'eager' : 'lazy'}
+                            width="640"
+                            height="280"
+                          />
+                        </button>
+                      </div>`,
+                  )}
+                </div>
+                <div class="swiper-pagination"></div>
+              </div>`
+          : nothing}
+        <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
+        <ion-grid>
+          <ion-row>
+            ${this.supercategories.map(
+              (supercategory, index) =>
+                html`<ion-col size="6">
+                  <button
+                    class="supercategory-tile"
+                    style="background-image: url('${this.getImage(supercategory.image ?? '')}')"
+                    @click=${() => this.setCategory(supercategory)}
+                  >
+                    <img class="tile-decoration" src=${decorationPicture(index)} alt="" width="32" height="32" />
+                    <span class="tile-name">${supercategory.name}</span>
+                  </button>
+                </ion-col>`,
+            )}
+          </ion-row>
+        </ion-grid>
+      </ion-content>`;
+  }
+
+  override updated(): void {
+    if (this.banners.length === 0 || this.carouselFor === this.banners) return;
+    const container = this.querySelector<HTMLElement>('.banner-carousel');
+    if (!container) return;
+    this.carousel?.destroy(true, true);
+    this.carouselFor = this.banners;
+    void startBannerCarousel(container, this.banners.length).then((carousel) => {
+      if (this.carouselFor === this.banners && this.isConnected) this.carousel = carousel;
+      else carousel.destroy(true, true);
+    });
+  }
+
+  /** The tile picture: a picture the app ships. */
+  getImage(name: string): string {
+    return supercategoryPicture(name);
+  }
+
+  async setCategory(supercategory: Supercategory): Promise<void> {
+    await this.services.category.setActiveSupercategory(supercategory);
+    void this.nav.push('EstablishmentsPage');
+  }
+
+  clickToAction(banner: PromoBanner): void {
+    switch (banner.type) {
+      case 'Product':
+        void this.goToProduct(banner);
+        break;
+      case 'Establishment':
+        void this.nav.push('ProductsPage', banner.action);
+        break;
+      case 'Link': {
+        // Only web addresses leave the app; anything else in a banner is ignored.
+        const address = safeExternalLink(banner.action);
+        if (address) this.services.browser.open(address);
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  async goToProduct(banner: PromoBanner): Promise<void> {
+    const { shared, api, auth } = this.services;
+    if (!banner.establishmentId || !banner.action) return;
+    shared.showLoading();
+    const establishment = await api.getEstablishmentById(banner.establishmentId).catch(() => undefined);
+    // An error body is no establishment: bind no cart and open nothing.
+    if (!establishment || isErrorBody(establishment) || !('_id' in establishment)) return;
+    let user: UserRecord | typeof VISITOR = VISITOR;
+    if (auth.getLoggedUID() !== VISITOR) {
+      const reply = await api.getUser().catch(() => undefined);
+      if (!reply || isErrorBody(reply)) return;
+      user = reply as UserRecord;
+    }
+    await this.setCart(user, establishment, banner);
+  }
+
+  async setCart(user: UserRecord | typeof VISITOR, establishment: Establishment, banner: PromoBanner): Promise<void> {
+    const { cart, api, shared } = this.services;
+    await cart.setCart({ establishment, user, address: {}, cart: [] });
+    const product = await api
+      .getProductById({ establishmentId: banner.establishmentId ?? '', productId: banner.action ?? '' })
+      .catch(() => undefined);
+    if (!product || isErrorBody(product)) return;
+    shared.hideLoading();
+    void this.nav.push('ProductDetailsPage', { product: product as Product, parentPage: this });
+  }
+
+  getCart(): void {
+    void this.nav.push('CartPage');
+  }
+
+  private async loadLists(): Promise<void> {
+    const { shared, api } = this.services;
+    shared.showLoading();
+    const supercategories = await api.getSuperCategories(ACTIVE_ONLY).catch(() => undefined);
+    if (supercategories === undefined) return;
+    this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
+    const banners = await api.getPromoBanner(ACTIVE_ONLY).catch(() => undefined);
+    if (banners === undefined) return;
+    this.banners = isErrorBody(banners) ? [] : (asList<PromoBanner>(banners) ?? []);
+    shared.hideLoading();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'category-page': CategoryPage;
+  }
+}

@@ -1,0 +1,79 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { asList, isErrorBody } from '../../lib/errors';
+import type { City } from '../../lib/records';
+import './location-page.css';
+
+defineSelect();
+defineSelectOption();
+
+/** The city the customer browses and orders in. */
+@customElement('location-page')
+export class LocationPage extends PageElement {
+  @state() activeCities: City[] = [];
+  @state() actualCityId: string | undefined;
+  @state() actualCity: City | undefined;
+  @state() background = '';
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.background) return;
+    this.background = this.services.shared.getBackground();
+    void this.loadCities();
+    void this.preselectStoredCity();
+  }
+
+  override render() {
+    return html`${pageHeader({ title: 'Ciudad', stacked: false })}
+      <ion-content class="picture-background" style="background-image: url('${this.background}')">
+        <div class="location-form">
+          <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
+          <h2 class="location-heading">¡Cuentanos en que ciudad estas Hoy!</h2>
+          <ion-item class="location-field" lines="none">
+            <ion-select
+              label="Ciudad"
+              interface="popover"
+              placeholder="Elige tu ciudad"
+              .value=${this.actualCityId}
+              @ionChange=${(event: CustomEvent<{ value?: string }>) => (this.actualCityId = event.detail.value)}
+            >
+              ${this.activeCities.map(
+                (city) => html`<ion-select-option .value=${city._id}>${city.name}</ion-select-option>`,
+              )}
+            </ion-select>
+          </ion-item>
+          <ion-button expand="block" @click=${() => this.selectCity()}>Continuar</ion-button>
+        </div>
+      </ion-content>`;
+  }
+
+  async selectCity(): Promise<void> {
+    const city = this.activeCities.find((candidate) => candidate._id === this.actualCityId);
+    if (!city) return;
+    await this.services.location.setActiveCity(city);
+    void this.nav.setRoot('CategoryPage');
+  }
+
+  private async loadCities(): Promise<void> {
+    const reply = await this.services.api.getActiveCities().catch(() => undefined);
+    if (reply === undefined || isErrorBody(reply)) return;
+    this.activeCities = asList<City>(reply) ?? [];
+  }
+
+  private async preselectStoredCity(): Promise<void> {
+    const stored = await this.services.location.getActiveCity().catch(() => undefined);
+    if (!stored) return;
+    this.actualCity = stored;
+    this.actualCityId ??= stored._id;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'location-page': LocationPage;
+  }
+}

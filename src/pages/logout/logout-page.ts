@@ -1,0 +1,38 @@
+import { html } from 'lit';
+import { customElement } from 'lit/decorators.js';
+import { PageElement } from '../../app/page-element';
+
+/** Ends a session: wipes local state, fetches a fresh application token and closes the app. */
+@customElement('logout-page')
+export class LogoutPage extends PageElement {
+  private started = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.started) return;
+    this.started = true;
+    this.logout();
+  }
+
+  override render() {
+    return html`<ion-content></ion-content>`;
+  }
+
+  logout(): void {
+    const { shared, auth, closer } = this.services;
+    void shared.deleteStorage().catch(() => undefined);
+    auth.deleteCookies();
+    void this.nav.setRoot('LoginPage');
+    shared.appLogin().then(
+      () => closer.close(),
+      // Without an answer the customer stays on the login screen, without a token.
+      () => undefined,
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'logout-page': LogoutPage;
+  }
+}

@@ -1,0 +1,58 @@
+import type { TrustedMarkup } from '../lib/markup';
+
+export interface AlertButton {
+  text: string;
+  /** Runs when the button is pressed; the alert then closes. */
+  handler?: () => void;
+  role?: 'cancel';
+}
+
+export interface AlertOptions {
+  header: string;
+  /** Plain text is shown as text; only our own trusted markup is shown as markup. */
+  message: string | TrustedMarkup;
+  buttons: AlertButton[];
+  cssClass?: string;
+}
+
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+export interface Overlays {
+  showLoading(message: string, durationMs: number): LoadingHandle;
+  showToast(message: string, durationMs: number): void;
+  showAlert(options: AlertOptions): void;
+}
+
+interface RecordedToast {
+  message: string;
+  durationMs: number;
+}
+
+/** Records what would have been shown; tests press alert buttons through `pressAlertButton`. */
+export class FakeOverlays implements Overlays {
+  readonly toasts: RecordedToast[] = [];
+  readonly alerts: AlertOptions[] = [];
+  readonly loadings: Array<{ message: string; durationMs: number; dismissed: boolean }> = [];
+
+  showLoading(message: string, durationMs: number): LoadingHandle {
+    const entry = { message, durationMs, dismissed: false };
+    this.loadings.push(entry);
+    return { dismiss: () => (entry.dismissed = true) };
+  }
+
+  showToast(message: string, durationMs: number): void {
+    this.toasts.push({ message, durationMs });
+  }
+
+  showAlert(options: AlertOptions): void {
+    this.alerts.push(options);
+  }
+
+  pressAlertButton(text: string, alertIndex = this.alerts.length - 1): void {
+    const button = this.alerts[alertIndex]?.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`No alert button "${text}"`);
+    button.handler?.();
+  }
+}

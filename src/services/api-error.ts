@@ -1,0 +1,18 @@
+/** A failed backend call: no answer (status 0), an error status, or a body that is not JSON. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: string,
+  ) {
+    super(status === 0 ? 'No answer from the backend' : `Backend answered ${status}`);
+    this.name = 'ApiError';
+  }
+}
+
+export function parseJsonBody(status: number, body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    throw new ApiError(status, body);
+  }
+}

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestGraph, tokenWith } from '../app/test-graph';
+import { jsonResponse } from '../platform/http';
+import type { ApiService } from './api-service';
+
+const USER_TOKEN = tokenWith({ _id: 'u-42', name: 'Laura' });
+const API = 'https://api.varnok.test/api';
+
+type Call = (api: ApiService) => Promise<unknown>;
+
+describe('requests on the wire', () => {
+  it.each<[string, Call, string, string, unknown?]>([
+    ['active cities', (api) => api.getActiveCities(), 'GET', `${API}/location/active/cities`],
+    [
+      'city lookup, lon before lat',
+      (api) => api.getCityByLocation({ lon: -74.0817, lat: 4.6097 }),
+      'GET',
+      `${API}/location/coordinates?lon=-74.0817&lat=4.6097`,
+    ],
+    [
+      'active supercategories',
+      (api) => api.getSuperCategories({ search: '__active|true' }),
+      'GET',
+      `${API}/supercategory?search=__active%7Ctrue`,
+    ],
+    [
+      'establishment with the fixed query',
+      (api) => api.getEstablishmentById('est-1'),
+      'GET',
+      `${API}/establishment/est-1?_page=0&_limit=0&_type=%22***viziduz%25%22`,
+    ],
+    [
+      'a page of products, slash before the query',
+      (api) => api.getProductsByType('est-1', { _type: 'Bebidas frías', _page: 0, _limit: 25 }),
+      'GET',
+      `${API}/establishment/est-1/?_type=Bebidas%20fr%C3%ADas&_page=0&_limit=25`,
+    ],
+    [
+      'type picture',
+      (api) => api.getProductTypeMedia({ name: 'Bebidas', media: null, establishmentId: 'est-1' }),
+      'POST',
+      `${API}/establishment/est-1/product-types/media`,
+      { name: 'Bebidas', media: null, establishmentId: 'est-1' },
+    ],
+    ['product', (api) => api.getProductById({ establishmentId: 'e', productId: 'p' }), 'GET', `${API}/establishment/e/product/p`],
+    ['the user', (api) => api.getUser(), 'GET', `${API}/user/u-42`],
+    ['update the user', (api) => api.updateUser({ name: 'Ana' }), 'PUT', `${API}/user/u-42/`, { name: 'Ana' }],
+    ['orders newest first', (api) => api.getOrders({ orderby: '_id|-1' }), 'GET', `${API}/user/u-42/orders?orderby=_id%7C-1`],
+    ['addresses of a city', (api) => api.getUserAddresses({ search: '__cityId|c1' }), 'GET', `${API}/user/u-42/address?search=__cityId%7Cc1`],
+    ['delete an address', (api) => api.deleteUserAddress('a1'), 'DELETE', `${API}/user/u-42/address/a1`],
+    ['post an order', (api) => api.postOrder({ cart: [] }), 'POST', `${API}/order`, { cart: [] }],
+  ])('%s', async (_case, call, method, url, body) => {
+    const { services, http, cookies } = buildTestGraph();
+    cookies.set('token', USER_TOKEN);
+    http.respondWith(() => jsonResponse([]));
+    await call(services.api);
+    expect(http.requests[0]).toMatchObject({ method, url });
+    expect(http.requests[0]?.body).toBe(body === undefined ? undefined : JSON.stringify(body));
+  });
+
+  it('an empty filter record yields a bare "?"', async () => {
+    const { services, http } = buildTestGraph();
+    http.respondWith(() => jsonResponse([]));
+    await services.api.getEstablishments({} as { search: string });
+    expect(http.requests[0]?.url).toBe(`${API}/establishment?`);
+  });
+
+  it('carries the held token, application tokens included, and no header without one', async () => {
+    const { services, http, cookies } = buildTestGraph();
+    http.respondWith(() => jsonResponse([]));
+    await services.api.getActiveCities();
+    cookies.set('token', 'app.token.here');
+    await services.api.getActiveCities();
+    expect(http.requests.map((request) => request.headers)).toEqual([
+      { 'Content-Type': 'application/json' },
+      { 'Content-Type': 'application/json', 'x-access-token': 'app.token.here' },
+    ]);
+  });
+});
+
+describe('answers', () => {
+  it('hands a 200 error body to the caller as an ordinary body', async () => {
+    const { services, http } = buildTestGraph();
+    http.respondWith(() => jsonResponse({ error: 'no existe' }));
+    expect(await services.api.getEstablishmentById('x')).toEqual({ error: 'no existe' });
+  });
+
+  it.each([401, 403])('a %i signs out: token and store gone, logout screen as root', async (status) => {
+    const { services, http, cookies, store, navigationCalls } = buildTestGraph();
+    cookies.set('token', USER_TOKEN);
+    await store.set('activeCity', { _id: 'c1', name: 'Cali' });
+    http.respondWith(() => ({ status, body: '{"error":"token"}' }));
+    await expect(services.api.getActiveCities()).rejects.toMatchObject({ status });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(cookies.get('token')).toBeUndefined();
+    expect(store.values.size).toBe(0);
+    expect(navigationCalls).toEqual([{ op: 'setRoot', page: 'LogoutPage', params: undefined }]);
+  });
+
+  it.each([
+    ['a 500', { status: 500, body: '{}' }],
+    ['no answer', { status: 0, body: '' }],
+    ['a body that is no JSON', { status: 200, body: 'oops' }],
+  ])('%s changes nothing', async (_case, response) => {
+    const { services, http, cookies, store, navigationCalls } = buildTestGraph();
+    cookies.set('token', USER_TOKEN);
+    await store.set('activeCity', { _id: 'c1', name: 'Cali' });
+    http.respondWith(() => response);
+    await expect(services.api.getActiveCities()).rejects.toBeInstanceOf(Error);
+    expect(cookies.get('token')).toBe(USER_TOKEN);
+    expect(store.values.size).toBe(1);
+    expect(navigationCalls).toEqual([]);
+  });
+});

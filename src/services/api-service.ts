@@ -1,0 +1,145 @@
+import { apiUri, type AppConfig } from '../config';
+import { buildUrl, ESTABLISHMENT_FIXED_QUERY, toWireUrl, type QueryValue } from '../lib/query';
+import type {
+  Address,
+  Category,
+  City,
+  ErrorBody,
+  Establishment,
+  Product,
+  ProductType,
+  PromoBanner,
+  Supercategory,
+  UserRecord,
+} from '../lib/records';
+import type { HttpMethod, HttpPort } from '../platform/http';
+import { ApiError, parseJsonBody } from './api-error';
+import type { AuthService } from './auth-service';
+
+export type Filter = Record<string, QueryValue>;
+export type SearchQuery = { search: string };
+/** Every answer may be an error body instead of what was asked for. */
+export type Reply<T> = T | ErrorBody;
+
+export interface ProductPageQuery extends Filter {
+  _page: number;
+  _limit: number;
+}
+
+/** The one gateway to the backend's REST interface. */
+export class ApiService {
+  constructor(
+    private readonly config: AppConfig,
+    private readonly http: HttpPort,
+    private readonly auth: AuthService,
+  ) {}
+
+  getActiveCities(): Promise<Reply<City[]>> {
+    return this.call('GET', '/location/active/cities');
+  }
+
+  getCityByLocation(position: { lon: number; lat: number }): Promise<Reply<City[]>> {
+    return this.call('GET', '/location/coordinates', { lon: position.lon, lat: position.lat });
+  }
+
+  getSuperCategories(filter: SearchQuery): Promise<Reply<Supercategory[]>> {
+    return this.call('GET', '/supercategory', filter);
+  }
+
+  getPromoBanner(filter: SearchQuery): Promise<Reply<PromoBanner[]>> {
+    return this.call('GET', '/promo', filter);
+  }
+
+  getCategories(filter: SearchQuery): Promise<Reply<Category[]>> {
+    return this.call('GET', '/category', filter);
+  }
+
+  getEstablishments(filter: SearchQuery): Promise<Reply<Establishment[]>> {
+    return this.call('GET', '/establishment', filter);
+  }
+
+  getEstablishmentById(id: string): Promise<Reply<Establishment>> {
+    return this.send('GET', `${apiUri(this.config)}/establishment/${id}${ESTABLISHMENT_FIXED_QUERY}`);
+  }
+
+  getProductById(ids: { establishmentId: string; productId: string }): Promise<Reply<Product>> {
+    return this.call('GET', `/establishment/${ids.establishmentId}/product/${ids.productId}`);
+  }
+
+  getProductsByType(establishmentId: string, query: ProductPageQuery): Promise<Reply<Establishment>> {
+    return this.call('GET', `/establishment/${establishmentId}/`, query);
+  }
+
+  getProductTypes(establishmentId: string): Promise<Reply<string[]>> {
+    return this.call('GET', `/establishment/${establishmentId}/product-types`);
+  }
+
+  getProductTypeMedia(type: ProductType): Promise<Reply<Partial<ProductType>>> {
+    return this.call('POST', `/establishment/${type.establishmentId}/product-types/media`, undefined, type);
+  }
+
+  getUser(): Promise<Reply<UserRecord>> {
+    return this.call('GET', `/user/${this.auth.getLoggedUID()}`);
+  }
+
+  updateUser(fields: Record<string, unknown>): Promise<Reply<UserRecord>> {
+    return this.call('PUT', `/user/${this.auth.getLoggedUID()}/`, undefined, fields);
+  }
+
+  postSms(body: { phone: string; devices?: unknown }): Promise<Reply<{ success?: boolean }>> {
+    return this.call('POST', '/authenticate/sms', undefined, body);
+  }
+
+  getUserAddresses(filter: SearchQuery): Promise<Reply<Address[]>> {
+    return this.call('GET', `/user/${this.auth.getLoggedUID()}/address`, filter);
+  }
+
+  postUserAddress(address: Address): Promise<unknown> {
+    return this.call('POST', `/user/${this.auth.getLoggedUID()}/address`, undefined, address);
+  }
+
+  updateUserAddress(address: Address, addressId: string): Promise<unknown> {
+    return this.call('PUT', `/user/${this.auth.getLoggedUID()}/address/${addressId}`, undefined, address);
+  }
+
+  deleteUserAddress(addressId: string): Promise<unknown> {
+    return this.call('DELETE', `/user/${this.auth.getLoggedUID()}/address/${addressId}`);
+  }
+
+  postOrder(order: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', '/order', undefined, order);
+  }
+
+  getOrders(filter: { orderby: string }): Promise<Reply<Record<string, unknown>[]>> {
+    return this.call('GET', `/user/${this.auth.getLoggedUID()}/orders`, filter);
+  }
+
+  /** Headers from the token held right now; no token means no header at all. */
+  configure(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.auth.isLoggedIn()) headers['x-access-token'] = this.auth.getToken();
+    return headers;
+  }
+
+  private call<T>(method: HttpMethod, path: string, filter?: Filter, body?: unknown): Promise<T> {
+    return this.send(method, buildUrl(apiUri(this.config), path, filter), body);
+  }
+
+  private async send<T>(method: HttpMethod, url: string, body?: unknown): Promise<T> {
+    const response = await this.http.request({
+      method,
+      url: toWireUrl(url),
+      headers: this.configure(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (response.status < 200 || response.status > 299) {
+      this.errorHandler(response.status);
+      throw new ApiError(response.status, response.body);
+    }
+    return parseJsonBody(response.status, response.body) as T;
+  }
+
+  private errorHandler(status: number): void {
+    if (status === 401 || status === 403) this.auth.signOut();
+  }
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestGraph, tokenWith } from '../app/test-graph';
+import { jsonResponse } from '../platform/http';
+
+const USER_TOKEN = tokenWith({ _id: 'u-42', name: 'Laura Gómez' });
+const APP_TOKEN = tokenWith({ app: 'varnok' });
+
+describe('the held token and what it says', () => {
+  it.each([
+    ['no token', undefined, { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: false }],
+    ['an application token', APP_TOKEN, { uid: 'visitor', name: 'Visitante', claims: { app: 'varnok' }, loggedIn: true }],
+    [
+      'a user token',
+      USER_TOKEN,
+      { uid: 'u-42', name: 'Laura Gómez', claims: { _id: 'u-42', name: 'Laura Gómez' }, loggedIn: true },
+    ],
+    ['a user token without name', tokenWith({ _id: 'u-7' }), { uid: 'u-7', name: undefined, claims: { _id: 'u-7' }, loggedIn: true }],
+    ['an empty _id', tokenWith({ _id: '', name: 'X' }), { uid: 'visitor', name: 'Visitante', claims: { _id: '', name: 'X' }, loggedIn: true }],
+    ['a token that is no JWT', 'not-a-token', { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: true }],
+    ['a JWT whose claims are not JSON', 'a.%%%.c', { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: true }],
+  ])('%s', (_case, token, expected) => {
+    const { services, cookies } = buildTestGraph();
+    if (token) cookies.set('token', token);
+    expect(services.auth.getLoggedUID()).toBe(expected.uid);
+    expect(services.auth.getuserName()).toBe(expected.name);
+    expect(services.auth.tokenDecode()).toEqual(expected.claims);
+    expect(services.auth.isLoggedIn()).toBe(expected.loggedIn);
+  });
+});
+
+describe('session calls', () => {
+  it('sends the application identity without a token header and stores the application token', async () => {
+    const { services, http, cookies } = buildTestGraph();
+    cookies.set('token', USER_TOKEN);
+    http.respondWith(() => jsonResponse({ success: true, appToken: APP_TOKEN }));
+    const reply = await services.auth.AppSignIn();
+    expect(reply).toEqual({ success: true, appToken: APP_TOKEN });
+    expect(http.requests[0]).toEqual({
+      method: 'POST',
+      url: 'https://api.varnok.test/api/app-token/',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appName: 'varnok', appKey: 'test_key:0123456789abcdefghij' }),
+    });
+    expect(cookies.get('token')).toBe(APP_TOKEN);
+  });
+
+  it('stores a sign-in token before the caller sees the answer', async () => {
+    const { services, http } = buildTestGraph();
+    http.respondWith(() => jsonResponse({ success: true, token: USER_TOKEN }));
+    await services.auth.signIn({ email: 'a@b.co', password: 'x' });
+    expect(services.auth.getLoggedUID()).toBe('u-42');
+    expect(http.requests[0]?.url).toBe('https://api.varnok.test/api/authenticate');
+  });
+
+  it.each([
+    ['success false', { success: false, token: USER_TOKEN, message: 'Datos incorrectos' }],
+    ['success true without token', { success: true }],
+  ])('keeps the held token on %s', async (_case, body) => {
+    const { services, http, cookies } = buildTestGraph();
+    cookies.set('token', APP_TOKEN);
+    http.respondWith(() => jsonResponse(body));
+    expect(await services.auth.signIn({ email: 'a@b.co', password: 'x' })).toEqual(body);
+    expect(cookies.get('token')).toBe(APP_TOKEN);
+  });
+
+  it('never stores a token from a sign-up answer', async () => {
+    const { services, http, cookies } = buildTestGraph();
+    http.respondWith(() => jsonResponse({ _id: 'u-1', token: USER_TOKEN, success: true }));
+    await services.auth.signUp({ email: 'a@b.co', password: 'x', name: 'A', phone: '1', devices: [null] });
+    expect(cookies.get('token')).toBeUndefined();
+    expect(http.requests[0]?.url).toBe('https://api.varnok.test/api/user');
+  });
+
+  it('on 403 pushes the login screen with no parameters and shows the short toast', async () => {
+    const { services, http, overlays, navigationCalls } = buildTestGraph();
+    http.respondWith(() => ({ status: 403, body: '{}' }));
+    await expect(services.auth.signIn({ email: 'a@b.co', password: 'x' })).rejects.toMatchObject({ status: 403 });
+    expect(navigationCalls).toEqual([{ op: 'push', page: 'LoginPage', params: undefined }]);
+    expect(overlays.toasts).toEqual([{ message: 'Something went wrong!', durationMs: 800 }]);
+  });
+
+  it.each([
+    ['no answer', { status: 0, body: '' }],
+    ['a server error', { status: 500, body: '{}' }],
+    ['a body that is no JSON', { status: 200, body: '<html>' }],
+  ])('on %s fails quietly and keeps the token', async (_case, response) => {
+    const { services, http, cookies, overlays, navigationCalls } = buildTestGraph();
+    cookies.set('token', APP_TOKEN);
+    http.respondWith(() => response);
+    await expect(services.auth.AppSignIn()).rejects.toBeInstanceOf(Error);
+    expect(cookies.get('token')).toBe(APP_TOKEN);
+    expect(overlays.toasts).toEqual([]);
+    expect(navigationCalls).toEqual([]);
+  });
+
+  it('the logout screen request skips the 403 policy', async () => {
+    const { services, http, navigationCalls } = buildTestGraph();
+    http.respondWith(() => ({ status: 403, body: '{}' }));
+    await expect(services.shared.appLogin()).rejects.toMatchObject({ status: 403 });
+    expect(navigationCalls).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  it('deletes the cookies and every store key, then shows the logout screen', async () => {
+    const { services, cookies, store, navigationCalls } = buildTestGraph();
+    cookies.set('token', USER_TOKEN);
+    cookies.set('other', 'x');
+    await store.set('u-42', { cart: [] });
+    await store.set('activeCity', { _id: 'c1', name: 'Bogotá' });
+    services.auth.signOut();
+    expect(cookies.values.size).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.values.size).toBe(0);
+    expect(navigationCalls).toEqual([{ op: 'setRoot', page: 'LogoutPage', params: undefined }]);
+  });
+});

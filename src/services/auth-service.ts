@@ -1,0 +1,132 @@
+import { apiUri, type AppConfig } from '../config';
+import { decodeClaims, displayNameOf, userIdOf, type Claims } from '../lib/token';
+import type { AppTokenReply, SignInReply } from '../lib/records';
+import type { CookieStore } from '../platform/cookies';
+import type { HttpPort } from '../platform/http';
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { Overlays } from '../platform/overlays';
+import { ApiError, parseJsonBody } from './api-error';
+import type { RootNavigation } from './navigation';
+
+export const TOKEN_COOKIE = 'token';
+export const VISITOR = 'visitor';
+const FORBIDDEN_TOAST = 'Something went wrong!';
+const FORBIDDEN_TOAST_MS = 800;
+
+type Body = Record<string, unknown>;
+
+/** The token, the user it names, the session calls and sign-out. */
+export class AuthService {
+  constructor(
+    private readonly config: AppConfig,
+    private readonly http: HttpPort,
+    private readonly cookies: CookieStore,
+    private readonly store: KeyValueStore,
+    private readonly overlays: Overlays,
+    private readonly navigation: RootNavigation,
+  ) {}
+
+  AppSignIn(): Promise<AppTokenReply> {
+    return this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', true);
+  }
+
+  /** The application-token request without the 403 policy. */
+  appLogin(): Promise<AppTokenReply> {
+    return this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', false);
+  }
+
+  signIn(credentials: Body): Promise<SignInReply> {
+    return this.obtainToken<SignInReply>('/authenticate', credentials, 'token', true);
+  }
+
+  FbSignIn(profile: Body): Promise<SignInReply> {
+    return this.obtainToken<SignInReply>('/authenticate/facebook', profile, 'token', true);
+  }
+
+  SmsSignIn(phoneAndCode: Body): Promise<SignInReply> {
+    return this.obtainToken<SignInReply>('/authenticate/sms/code', phoneAndCode, 'token', true);
+  }
+
+  /** Creates an account; never stores a token, even when the answer carries one. */
+  signUp(account: Body): Promise<unknown> {
+    return this.post('/user', account, true);
+  }
+
+  getToken(): string {
+    return this.cookies.get(TOKEN_COOKIE) ?? '';
+  }
+
+  tokenDecode(): Claims {
+    return decodeClaims(this.getToken() || undefined);
+  }
+
+  getLoggedUID(): string {
+    return userIdOf(this.tokenDecode());
+  }
+
+  getuserName(): string | undefined {
+    return displayNameOf(this.tokenDecode());
+  }
+
+  isLoggedIn(): boolean {
+    return this.getToken() !== '';
+  }
+
+  /** Deletes every cookie, the token among them. */
+  deleteCookies(): void {
+    this.cookies.deleteAll();
+  }
+
+  /** Ends the session after the backend refused the token. */
+  signOut(): void {
+    this.cookies.deleteAll();
+    void this.store.clear().then(
+      () => this.navigation.setRoot('LogoutPage'),
+      () => this.navigation.setRoot('LogoutPage'),
+    );
+  }
+
+  /** Password recovery has no backend call; the screen only collects the address. */
+  recover(_email: string): void {}
+
+  private appCredentials(): Body {
+    return { appName: this.config.APP.name, appKey: this.config.APP.appKey };
+  }
+
+  private async obtainToken<T extends { success?: boolean }>(
+    path: string,
+    body: Body,
+    tokenField: 'appToken' | 'token',
+    withPolicy: boolean,
+  ): Promise<T> {
+    const reply = (await this.post(path, body, withPolicy)) as T & Body;
+    const token = reply?.[tokenField];
+    if (reply?.success === true && typeof token === 'string' && token !== '') {
+      this.cookies.set(TOKEN_COOKIE, token);
+    }
+    return reply;
+  }
+
+  private async post(path: string, body: Body, withPolicy: boolean): Promise<unknown> {
+    const response = await this.http.request({
+      method: 'POST',
+      url: apiUri(this.config) + path,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const failed = response.status < 200 || response.status > 299;
+    if (failed) {
+      if (withPolicy) this.errorHandler(response.status);
+      throw new ApiError(response.status, response.body);
+    }
+    const parsed = parseJsonBody(response.status, response.body);
+    if (parsed === null || typeof parsed !== 'object') throw new ApiError(response.status, response.body);
+    return parsed;
+  }
+
+  private errorHandler(status: number): void {
+    if (status !== 403) return;
+    this.navigation.push('LoginPage');
+    this.overlays.showToast(FORBIDDEN_TOAST, FORBIDDEN_TOAST_MS);
+  }
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestGraph, tokenWith } from '../app/test-graph';
+import type { CartDocument, CartItem } from '../lib/records';
+
+const establishment = { _id: 'est-1', name: 'La Arepa', products: [] };
+const line = (name: string, price = 1000): CartItem => ({ name, price, quantity: 1, options: [] });
+const emptyCart = (): CartDocument => ({ establishment, user: 'visitor', address: {}, cart: [] });
+
+describe('CartService', () => {
+  it('keeps both lines when two adds are in flight at once', async () => {
+    const { services } = buildTestGraph();
+    await services.cart.setCart(emptyCart());
+    const [first, second] = await Promise.all([
+      services.cart.setItem(line('Arepa de queso')),
+      services.cart.setItem(line('Limonada')),
+    ]);
+    expect(first?.cart.map((item) => item.name)).toEqual(['Arepa de queso']);
+    expect(second?.cart.map((item) => item.name)).toEqual(['Arepa de queso', 'Limonada']);
+    expect((await services.cart.getCart())?.cart).toHaveLength(2);
+  });
+
+  it('an add right after a delete finds no cart: message shown, nothing stored', async () => {
+    const { services, store, overlays } = buildTestGraph();
+    await services.cart.setCart(emptyCart());
+    void services.cart.deleteCart();
+    expect(await services.cart.setItem(line('Arepa'))).toBeUndefined();
+    expect(overlays.toasts.map((t) => t.message)).toEqual([
+      'Ups! Parece que el establecimiento no esta disponible en este momento',
+    ]);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('keys the cart by the user id of the moment, and reads another key when asked', async () => {
+    const { services, cookies, store } = buildTestGraph();
+    await services.cart.setCart(emptyCart());
+    cookies.set('token', tokenWith({ _id: 'u-9', name: 'Ana' }));
+    expect(await services.cart.getCart()).toBeUndefined();
+    expect(await services.cart.getCart('visitor')).toEqual(emptyCart());
+    await services.cart.setCart({ ...emptyCart(), user: { _id: 'u-9' } });
+    expect([...store.values.keys()].sort()).toEqual(['u-9', 'visitor']);
+    await services.cart.deleteCart('visitor');
+    expect([...store.values.keys()]).toEqual(['u-9']);
+  });
+
+  it('a read yields a copy: changing it does not change the store', async () => {
+    const { services } = buildTestGraph();
+    await services.cart.setCart(emptyCart());
+    const read = await services.cart.getCart();
+    read?.cart.push(line('Ghost'));
+    expect((await services.cart.getCart())?.cart).toEqual([]);
+  });
+});

@@ -1,0 +1,31 @@
+import type { PageName } from '../app/screen-names';
+
+/** The app's root navigation, as services see it; the root component plugs in the real stack. */
+export interface RootNavigation {
+  setRoot(page: PageName, params?: unknown): void;
+  push(page: PageName, params?: unknown): void;
+}
+
+/** Lets services be built before the root component exists. */
+export class NavigationRelay implements RootNavigation {
+  private target: RootNavigation | undefined;
+  private readonly pending: Array<(target: RootNavigation) => void> = [];
+
+  attach(target: RootNavigation): void {
+    this.target = target;
+    for (const run of this.pending.splice(0)) run(target);
+  }
+
+  setRoot(page: PageName, params?: unknown): void {
+    this.run((target) => target.setRoot(page, params));
+  }
+
+  push(page: PageName, params?: unknown): void {
+    this.run((target) => target.push(page, params));
+  }
+
+  private run(action: (target: RootNavigation) => void): void {
+    if (this.target) action(this.target);
+    else this.pending.push(action);
+  }
+}
