@@ -5,7 +5,9 @@ import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
 const BUDGET_JS_GZIP = 70 * 1024;
+// A visitor's first screen is the intro; a signed-in customer's is the home screen.
 const FIRST_SCREEN = 'src/pages/intro-slides/intro-slides-page.ts';
+const SIGNED_IN_FIRST_SCREEN = 'src/pages/category/category-page.ts';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -42,6 +44,7 @@ const firstLoad = closure(['index.html', FIRST_SCREEN]);
 const rows = [
   ['shell', sizes(shell)],
   ['shell + first screen', sizes(firstLoad)],
+  ['shell + home screen', sizes(closure(['index.html', SIGNED_IN_FIRST_SCREEN]))],
 ];
 console.log('\nFirst load (what a new visitor downloads before the first screen shows):');
 for (const [name, size] of rows) {

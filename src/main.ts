@@ -5,22 +5,13 @@ import '@ionic/core/css/typography.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { addIcons } from 'ionicons';
-import { albums, arrowBack, exit, location, logIn, pricetag } from 'ionicons/icons';
 import { buildConfig } from './config';
 import { buildServices } from './app/composition';
 import './app/app-root';
@@ -37,24 +28,15 @@ initialize({ innerHTMLTemplatesEnabled: true });
 for (const define of [
   defineApp,
   defineNav,
-  defineMenu,
-  defineMenuButton,
-  defineBackButton,
   defineHeader,
   defineToolbar,
   defineTitle,
   defineButtons,
   defineButton,
   defineContent,
-  defineList,
-  defineItem,
-  defineLabel,
-  defineIcon,
 ]) {
   define();
 }
-// The menu's icon names, mapped to today's icon set.
-addIcons({ pricetag, pin: location, albums, in: logIn, exit, 'arrow-back': arrowBack });
 
 const config = buildConfig(window.location.origin);
 const services = buildServices({

@@ -46,7 +46,10 @@ export function readStore(page: Page, key: string): Promise<unknown> {
         open.onupgradeneeded = () => open.result.createObjectStore('keyvalue');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(storeKey);
+          const request = open.result
+            .transaction('keyvalue', 'readonly')
+            .objectStore('keyvalue')
+            .get(storeKey);
           request.onsuccess = () => {
             resolve(request.result);
             open.result.close();

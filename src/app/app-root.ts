@@ -1,6 +1,5 @@
-import { html, LitElement } from 'lit';
+import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
-import { menuController } from '@ionic/core/components';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
 import { parseDeepLink } from './deep-link';
@@ -20,6 +19,8 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) startHash = '';
 
   @state() pages: MenuEntry[] = [];
+  /** The side menu's code arrives just after the first screen. */
+  @state() menuReady = false;
 
   rootPage: PageName = 'IntroSlidesPage';
   private rootParams: unknown;
@@ -47,26 +48,30 @@ export class AppRoot extends LitElement {
 
   override render() {
     return html`<ion-app>
-      <ion-menu content-id="main-nav" type="overlay">
-        <ion-header>
-          <ion-toolbar color="dark">
-            <img class="menu-logo" src="assets/icon/varnok-big-logo.png" alt="Varnok" width="160" height="80" />
-          </ion-toolbar>
-        </ion-header>
-        <ion-content>
-          <ion-list>
-            ${this.pages.map(
-              (entry) =>
-                html`<ion-item button detail="false" @click=${() => this.openPage(entry)}>
-                  <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
-                  <ion-label>${entry.title}</ion-label>
-                </ion-item>`,
-            )}
-          </ion-list>
-        </ion-content>
-      </ion-menu>
+      ${this.menuReady ? this.renderMenu() : nothing}
       <ion-nav id="main-nav" swipe-gesture></ion-nav>
     </ion-app>`;
+  }
+
+  private renderMenu() {
+    return html`<ion-menu content-id="main-nav" type="overlay">
+      <ion-header>
+        <ion-toolbar color="dark">
+          <img class="menu-logo" src="assets/icon/varnok-big-logo.png" alt="Varnok" width="160" height="80" />
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <ion-list>
+          ${this.pages.map(
+            (entry) =>
+              html`<ion-item button detail="false" @click=${() => this.openPage(entry)}>
+                <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                <ion-label>${entry.title}</ion-label>
+              </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    </ion-menu>`;
   }
 
   override firstUpdated(): void {
@@ -75,6 +80,7 @@ export class AppRoot extends LitElement {
     this.navigator = new StackNavigator(nav, this.services, this.services.log);
     void this.navigator.setRoot(this.rootPage, this.rootParams);
     this.services.navigation.attach(this.navigator);
+    void import('./shell-extras').then(() => (this.menuReady = true));
   }
 
   initializeApp(): void {
@@ -114,7 +120,8 @@ export class AppRoot extends LitElement {
   }
 
   async openPage(entry: MenuEntry): Promise<void> {
-    await menuController.close();
+    const { closeMenu } = await import('./shell-extras');
+    await closeMenu();
     this.services.navigation.setRoot(entry.component, { referer: 'CategoryPage' });
   }
 

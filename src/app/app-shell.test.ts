@@ -17,7 +17,10 @@ describe('side menu entries', () => {
 describe('screen register and deep links', () => {
   it('has 18 screens with distinct segments, each its tag', () => {
     expect(new Set(PAGE_NAMES.map((name) => SEGMENTS[name])).size).toBe(18);
-    expect(screenEntry('ProductSearchPage')).toMatchObject({ segment: 'product-search', tag: 'product-search-page' });
+    expect(screenEntry('ProductSearchPage')).toMatchObject({
+      segment: 'product-search',
+      tag: 'product-search-page',
+    });
     expect(pageForSegment('register-veryphone')).toBe('RegisterVeryphonePage');
   });
 

@@ -53,7 +53,14 @@ export interface Services {
 /** Builds every service once; the app and the tests share this graph. */
 export function buildServices(ports: Ports): Services {
   const navigation = new NavigationRelay();
-  const auth = new AuthService(ports.config, ports.http, ports.cookies, ports.store, ports.overlays, navigation);
+  const auth = new AuthService(
+    ports.config,
+    ports.http,
+    ports.cookies,
+    ports.store,
+    ports.overlays,
+    navigation,
+  );
   const api = new ApiService(ports.config, ports.http, auth);
   const shared = new SharedService(ports.config, ports.overlays, ports.random, ports.store, auth);
   return {

@@ -22,7 +22,9 @@ export interface NavigationCall {
 }
 
 /** The app's service graph on fakes, for unit tests of services. */
-export function buildTestGraph(position: () => Promise<Coordinates> = () => Promise.reject(new Error('denied'))) {
+export function buildTestGraph(
+  position: () => Promise<Coordinates> = () => Promise.reject(new Error('denied')),
+) {
   const http = new FakeHttp();
   const cookies = new MemoryCookies();
   const store = new MemoryStore();

@@ -9,7 +9,9 @@ function carries(body: object, field: string): boolean {
  */
 export function isErrorBody(body: unknown, options?: { errmsg?: boolean }): boolean {
   if (typeof body !== 'object' || body === null) return false;
-  return carries(body, 'error') || carries(body, 'errors') || (options?.errmsg === true && carries(body, 'errmsg'));
+  return (
+    carries(body, 'error') || carries(body, 'errors') || (options?.errmsg === true && carries(body, 'errmsg'))
+  );
 }
 
 /** The body when it is a list, else undefined (an error body or anything unexpected). */

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { calculateOpenTime } from './open-time';
 
 // A wall-clock time in the service's zone (UTC−05:00) as an instant; 2024-06-15 is a Saturday.
-const at = (localTime: string, localDate = '2024-06-15'): number => Date.parse(`${localDate}T${localTime}-05:00`);
+const at = (localTime: string, localDate = '2024-06-15'): number =>
+  Date.parse(`${localDate}T${localTime}-05:00`);
 
 describe('calculateOpenTime', () => {
   it.each([

@@ -15,7 +15,12 @@ describe('price rules', () => {
     ['two options', line(100, 2, [option('a', 20), option('b', 5)]), 125, 250],
     ['no options', line(3000, 3), 3000, 9000],
     ['fractional prices are not rounded', line(0.5, 3, [option('a', 0.25)]), 0.75, 2.25],
-    ['a missing option price counts as 0', line(100, 2, [{ ...option('a', 0), price: undefined as unknown as number }]), 100, 200],
+    [
+      'a missing option price counts as 0',
+      line(100, 2, [{ ...option('a', 0), price: undefined as unknown as number }]),
+      100,
+      200,
+    ],
   ])('%s', (_case, item, unitPrice, total) => {
     expect(calculatePrice(item)).toBe(unitPrice);
     expect(calculateTotal([item])).toBe(total);

@@ -1,8 +1,8 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { escapeHtml, isTrustedMarkup } from '../lib/markup';
 import type { AlertOptions, LoadingHandle, Overlays } from './overlays';
 
-// Each overlay component is loaded the first time it is shown, not with the shell.
+// Overlay code is loaded the first time an overlay is shown, not with the shell.
+const controllers = () => import('@ionic/core/components');
 let loadingReady: Promise<void> | undefined;
 let toastReady: Promise<void> | undefined;
 let alertReady: Promise<void> | undefined;
@@ -30,8 +30,10 @@ export class IonicOverlays implements Overlays {
   showLoading(message: string, durationMs: number): LoadingHandle {
     let dismissed = false;
     let element: HTMLIonLoadingElement | undefined;
-    void defineLoading()
-      .then(() => loadingController.create({ message: escapeHtml(message), duration: durationMs }))
+    void Promise.all([controllers(), defineLoading()])
+      .then(([{ loadingController }]) =>
+        loadingController.create({ message: escapeHtml(message), duration: durationMs }),
+      )
       .then((loading) => {
         element = loading;
         if (!dismissed) return loading.present();
@@ -46,8 +48,8 @@ export class IonicOverlays implements Overlays {
   }
 
   showToast(message: string, durationMs: number): void {
-    void defineToast()
-      .then(() =>
+    void Promise.all([controllers(), defineToast()])
+      .then(([{ toastController }]) =>
         toastController.create({ message: escapeHtml(message), duration: durationMs, position: 'bottom' }),
       )
       .then((toast) => toast.present());
@@ -55,8 +57,8 @@ export class IonicOverlays implements Overlays {
 
   showAlert(options: AlertOptions): void {
     const message = isTrustedMarkup(options.message) ? options.message : escapeHtml(options.message);
-    void defineAlert()
-      .then(() =>
+    void Promise.all([controllers(), defineAlert()])
+      .then(([{ alertController }]) =>
         alertController.create({
           header: options.header,
           message,

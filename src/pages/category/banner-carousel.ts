@@ -1,16 +1,13 @@
-import type Swiper from 'swiper';
+import Swiper from 'swiper';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import 'swiper/css';
+import 'swiper/css/pagination';
 
 const ADVANCE_MS = 3000;
 
 /** The promotions carousel: timed advance that survives swipes, dots, and a loop only with two or more. */
-export async function startBannerCarousel(container: HTMLElement, slideCount: number): Promise<Swiper> {
-  const [{ default: SwiperClass }, { Autoplay, Pagination, A11y }] = await Promise.all([
-    import('swiper'),
-    import('swiper/modules'),
-    import('swiper/css'),
-    import('swiper/css/pagination'),
-  ]);
-  return new SwiperClass(container, {
+export function startBannerCarousel(container: HTMLElement, slideCount: number): Swiper {
+  return new Swiper(container, {
     modules: [Autoplay, Pagination, A11y],
     autoplay: { delay: ADVANCE_MS, disableOnInteraction: false },
     loop: slideCount > 1,

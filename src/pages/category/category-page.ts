@@ -49,28 +49,30 @@ export class CategoryPage extends PageElement {
   override render() {
     return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
       <ion-content class="picture-background" style="background-image: url('${this.background}')">
-        ${this.banners.length > 0
-          ? html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
-              <div class="swiper banner-carousel">
-                <div class="swiper-wrapper">
-                  ${this.banners.map(
-                    (banner, index) =>
-                      html`<div class="swiper-slide">
-                        <button class="banner-slide" @click=${() => this.clickToAction(banner)}>
-                          <img
-                            src=${this.services.shared.getImage(banner.media)}
-                            alt=${`Promoción ${index + 1}`}
-                            loading=${index === 0 ? 'eager' : 'lazy'}
-                            width="640"
-                            height="280"
-                          />
-                        </button>
-                      </div>`,
-                  )}
-                </div>
-                <div class="swiper-pagination"></div>
-              </div>`
-          : nothing}
+        ${
+          this.banners.length > 0
+            ? html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
+                <div class="swiper banner-carousel">
+                  <div class="swiper-wrapper">
+                    ${this.banners.map(
+                      (banner, index) =>
+                        html`<div class="swiper-slide">
+                          <button class="banner-slide" @click=${() => this.clickToAction(banner)}>
+                            <img
+                              src=${this.services.shared.getImage(banner.media)}
+                              alt=${`Promoción ${index + 1}`}
+                              loading=${index === 0 ? 'eager' : 'lazy'}
+                              width="640"
+                              height="280"
+                            />
+                          </button>
+                        </div>`,
+                    )}
+                  </div>
+                  <div class="swiper-pagination"></div>
+                </div>`
+            : nothing
+        }
         <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
         <ion-grid>
           <ion-row>
@@ -82,7 +84,13 @@ export class CategoryPage extends PageElement {
                     style="background-image: url('${this.getImage(supercategory.image ?? '')}')"
                     @click=${() => this.setCategory(supercategory)}
                   >
-                    <img class="tile-decoration" src=${decorationPicture(index)} alt="" width="32" height="32" />
+                    <img
+                      class="tile-decoration"
+                      src=${decorationPicture(index)}
+                      alt=""
+                      width="32"
+                      height="32"
+                    />
                     <span class="tile-name">${supercategory.name}</span>
                   </button>
                 </ion-col>`,
@@ -98,10 +106,7 @@ export class CategoryPage extends PageElement {
     if (!container) return;
     this.carousel?.destroy(true, true);
     this.carouselFor = this.banners;
-    void startBannerCarousel(container, this.banners.length).then((carousel) => {
-      if (this.carouselFor === this.banners && this.isConnected) this.carousel = carousel;
-      else carousel.destroy(true, true);
-    });
+    this.carousel = startBannerCarousel(container, this.banners.length);
   }
 
   /** The tile picture: a picture the app ships. */
@@ -149,7 +154,11 @@ export class CategoryPage extends PageElement {
     await this.setCart(user, establishment, banner);
   }
 
-  async setCart(user: UserRecord | typeof VISITOR, establishment: Establishment, banner: PromoBanner): Promise<void> {
+  async setCart(
+    user: UserRecord | typeof VISITOR,
+    establishment: Establishment,
+    banner: PromoBanner,
+  ): Promise<void> {
     const { cart, api, shared } = this.services;
     await cart.setCart({ establishment, user, address: {}, cart: [] });
     const product = await api

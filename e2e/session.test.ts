@@ -1,0 +1,109 @@
+import {
+  appUrl,
+  createCustomer,
+  expect,
+  holdToken,
+  openApp,
+  readStore,
+  test,
+  topScreen,
+} from './support/fixtures';
+import type { Page } from '@playwright/test';
+
+async function tokenCookie(page: Page): Promise<string | undefined> {
+  const cookies = await page.context().cookies(appUrl());
+  return cookies.find((cookie) => cookie.name === 'token')?.value;
+}
+
+function claimsOf(token: string | undefined): Record<string, unknown> | undefined {
+  try {
+    return JSON.parse(Buffer.from((token ?? '').split('.')[1] ?? '', 'base64url').toString()) as Record<
+      string,
+      unknown
+    >;
+  } catch {
+    return undefined;
+  }
+}
+
+test('logout from the menu: every store key and the cookie gone, then a fresh start as a visitor', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await holdToken(page, customer.token);
+  await openApp(page);
+  const home = topScreen(page, 'category-page');
+  await expect(home.locator('.supercategory-tile').first()).toBeVisible();
+  await home.locator('.supercategory-tile').first().click();
+  await expect(topScreen(page, 'establishments-page')).toBeVisible();
+  expect(await readStore(page, 'supercategory')).toBeTruthy();
+
+  let releaseToken: () => void = () => undefined;
+  const tokenHeld = new Promise<void>((resolve) => (releaseToken = resolve));
+  await page.route('**/api/app-token/', async (route) => {
+    await tokenHeld;
+    await route.continue();
+  });
+  await topScreen(page, 'establishments-page').getByRole('button', { name: 'Volver' }).click();
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Salir' }).click();
+
+  await expect.poll(() => tokenCookie(page)).toBeUndefined();
+  await expect.poll(() => readStore(page, 'supercategory')).toBeUndefined();
+  expect(await readStore(page, 'activeCity')).toBeUndefined();
+
+  const restarted = page.waitForEvent('framenavigated');
+  releaseToken();
+  await restarted;
+  await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  expect(claimsOf(await tokenCookie(page))?._id).toBeUndefined();
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.locator('ion-menu ion-item')).toHaveText([
+    'Cambiar Ciudad',
+    'Categorias',
+    'Iniciar Sesión',
+  ]);
+});
+
+test('a token the backend refuses signs out and the app starts afresh as a visitor', async ({ page }) => {
+  const forged = `${Buffer.from('{"alg":"HS256","typ":"JWT"}').toString('base64url')}.${Buffer.from(
+    '{"_id":"u-forged","name":"Mallory"}',
+  ).toString('base64url')}.c2lnbmF0dXJh`;
+  await holdToken(page, forged);
+  const refused = page.waitForResponse((response) => response.status() === 401);
+  await openApp(page);
+  await refused;
+  // Signed out, then a fresh application token: claims without a user id.
+  await expect
+    .poll(async () => claimsOf(await tokenCookie(page)))
+    .toEqual(expect.objectContaining({ app: expect.anything() }));
+  expect(claimsOf(await tokenCookie(page))?._id).toBeUndefined();
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.locator('ion-menu ion-item').last()).toHaveText('Iniciar Sesión');
+});
+
+test('a 500 changes nothing: no tiles, no banner request, the token stays', async ({ page }) => {
+  await page.route('**/api/supercategory?*', (route) => route.fulfill({ status: 500, body: '{}' }));
+  const bannerRequests: string[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().includes('/api/promo')) bannerRequests.push(sent.url());
+  });
+  const failed = page.waitForResponse((response) => response.url().includes('/api/supercategory'));
+  await openApp(page);
+  const home = topScreen(page, 'category-page');
+  await expect(home.getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  await failed;
+  // A banner request would follow the answer at once; give it a moment to show up if it were sent.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await expect(home.locator('.supercategory-tile')).toHaveCount(0);
+  expect(bannerRequests).toEqual([]);
+  expect(await tokenCookie(page)).toBeTruthy();
+});
+
+test('a 403 to the token request shows the short toast', async ({ page }) => {
+  await page.route('**/api/app-token/', (route) => route.fulfill({ status: 403, body: '{}' }));
+  await openApp(page);
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Something went wrong!');
+  await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 800);
+});

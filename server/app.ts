@@ -1,0 +1,97 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { createTokenIssuer } from './auth/tokens.js';
+import { tokenCheck } from './auth/token-check.js';
+import { resolveTokenSecret } from './auth/token-secret.js';
+import { createUsersRepository } from './auth/users-repository.js';
+import { createCatalogueRepository } from './catalogue/catalogue-repository.js';
+import { openDatabase } from './db/database.js';
+import { DEFAULT_DEMO_PASSWORD } from './db/demo-data.js';
+import { categoryRoutes } from './routes/category.js';
+import { establishmentRoutes } from './routes/establishment.js';
+import { locationRoutes } from './routes/location.js';
+import { promoRoutes } from './routes/promo.js';
+import { sessionRoutes } from './routes/session.js';
+import { appPageFallback, staticFiles } from './routes/static-files.js';
+import { supercategoryRoutes } from './routes/supercategory.js';
+import { userRoutes } from './routes/user.js';
+import { REPO_ROOT } from './settings.js';
+
+export const MEDIA_DIR = join(REPO_ROOT, 'server', 'media');
+
+export interface AppOptions {
+  /** Folder of the database file; absent: a fresh in-memory database with the demo data. */
+  dataDir?: string;
+  appKey: string;
+  /** Absent: kept in the data folder (made on first start), or random per instance in memory. */
+  tokenSecret?: string;
+  /** The built app; when absent or missing, only the API and the pictures are served. */
+  staticDir?: string;
+  logger?: boolean;
+  /** Password of the demo customer in a newly seeded database. */
+  demoPassword?: string;
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && 'statusCode' in error;
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  if (options.appKey.trim() === '') throw new Error('The application key must not be empty');
+  const db = await openDatabase({
+    dataDir: options.dataDir,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+  });
+  const issuer = createTokenIssuer(resolveTokenSecret(options.tokenSecret, options.dataDir));
+  const catalogue = createCatalogueRepository(db);
+  const users = createUsersRepository(db);
+
+  // Warnings and errors only: a log line per request would bury them.
+  const app = Fastify({ logger: options.logger === true ? { level: 'warn' } : false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = isFastifyError(error) && error.statusCode !== undefined ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error(error);
+      return reply.code(500).send({ error: 'Error interno del servidor' });
+    }
+    const message =
+      isFastifyError(error) && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+        ? 'El cuerpo de la solicitud no es JSON válido'
+        : error instanceof Error
+          ? error.message
+          : 'Solicitud inválida';
+    return reply.code(status).send({ error: message });
+  });
+
+  const fallback = appPageFallback(options.staticDir);
+  app.setNotFoundHandler((request, reply) => {
+    return fallback(request, reply) ?? reply.code(404).send({ error: 'Recurso no encontrado' });
+  });
+
+  // Registered first so that every later reply, API and files alike, is compressed.
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+
+  await app.register(
+    async (api) => {
+      await api.register(sessionRoutes, { appKey: options.appKey, issuer, users });
+      await api.register(async (guarded) => {
+        guarded.addHook('onRequest', tokenCheck(issuer));
+        await guarded.register(locationRoutes, { catalogue });
+        await guarded.register(supercategoryRoutes, { catalogue });
+        await guarded.register(promoRoutes, { catalogue });
+        await guarded.register(categoryRoutes, { catalogue });
+        await guarded.register(establishmentRoutes, { catalogue });
+        await guarded.register(userRoutes, { users });
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(staticFiles, { mediaDir: MEDIA_DIR, staticDir: options.staticDir });
+  return app;
+}

@@ -1,0 +1,73 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { TOKEN_SECRET_FILE } from '../auth/token-secret.js';
+import { TEST_APP_KEY, appToken, getWith } from '../testing/app-fixture.js';
+import { buildApp } from '../app.js';
+import { MIGRATIONS, migrate, schemaVersion } from './migrations.js';
+
+const folders: string[] = [];
+const freshFolder = () => {
+  const folder = mkdtempSync(join(tmpdir(), 'varnok-data-'));
+  folders.push(folder);
+  return join(folder, 'data');
+};
+afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+
+describe('a data folder', () => {
+  it('gets schema, demo data and a private secret on first start, and keeps them on the next', async () => {
+    const dataDir = freshFolder();
+    const first = await buildApp({ dataDir, appKey: TEST_APP_KEY });
+    const token = await appToken(first);
+    const signUp = await first.inject({
+      method: 'POST',
+      url: '/api/user',
+      payload: { email: 'nueva@varnok.co', password: 'clave-123', name: 'Nueva' },
+    });
+    expect(signUp.statusCode).toBe(201);
+    await first.close();
+
+    expect(statSync(join(dataDir, TOKEN_SECRET_FILE)).mode & 0o777).toBe(0o600);
+
+    const second = await buildApp({ dataDir, appKey: TEST_APP_KEY });
+    // The kept secret still accepts the token signed before the restart.
+    const cities = await getWith(second, token, '/api/location/active/cities');
+    expect(cities.statusCode).toBe(200);
+    expect(cities.json<unknown[]>()).toHaveLength(3);
+    const signIn = await second.inject({
+      method: 'POST',
+      url: '/api/authenticate',
+      payload: { email: 'nueva@varnok.co', password: 'clave-123' },
+    });
+    expect(signIn.json()).toMatchObject({ success: true });
+    await second.close();
+  });
+
+  it('refuses a token signed by another data folder', async () => {
+    const one = await buildApp({ dataDir: freshFolder(), appKey: TEST_APP_KEY });
+    const other = await buildApp({ dataDir: freshFolder(), appKey: TEST_APP_KEY });
+    expect((await getWith(other, await appToken(one), '/api/supercategory')).statusCode).toBe(401);
+    await Promise.all([one.close(), other.close()]);
+  });
+});
+
+describe('migrate', () => {
+  it('runs only the versions a database has not run, and rolls a failing one back', () => {
+    const db = new Database(':memory:');
+    expect(migrate(db)).toBe(MIGRATIONS.length);
+    const later = [...MIGRATIONS, { version: 2, sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY);' }];
+    expect(migrate(db, later)).toBe(2);
+    expect(migrate(db, later)).toBe(2);
+
+    const broken = [
+      ...later,
+      { version: 3, sql: 'CREATE TABLE half (id TEXT); CREATE TABLE notes (id TEXT);' },
+    ];
+    expect(() => migrate(db, broken)).toThrow();
+    expect(schemaVersion(db)).toBe(2);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
+    db.close();
+  });
+});

@@ -1,0 +1,129 @@
+import type { Database } from 'better-sqlite3';
+
+export interface Migration {
+  version: number;
+  sql: string;
+}
+
+// Append only: a database records the last version it ran (PRAGMA user_version) and runs the rest.
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE cities (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        active INTEGER NOT NULL,
+        min_lon REAL NOT NULL, max_lon REAL NOT NULL,
+        min_lat REAL NOT NULL, max_lat REAL NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE supercategories (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        image TEXT NOT NULL,
+        active INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE promos (
+        id TEXT PRIMARY KEY,
+        type TEXT NOT NULL,
+        action TEXT NOT NULL,
+        establishment_id TEXT,
+        media TEXT NOT NULL,
+        active INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE categories (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        supercategory_id TEXT NOT NULL REFERENCES supercategories(id),
+        active INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE TABLE establishments (
+        id TEXT PRIMARY KEY,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        image TEXT NOT NULL,
+        banner TEXT,
+        city_id TEXT NOT NULL REFERENCES cities(id),
+        supercategory_id TEXT NOT NULL REFERENCES supercategories(id),
+        category_id TEXT NOT NULL REFERENCES categories(id),
+        public INTEGER NOT NULL,
+        close INTEGER NOT NULL,
+        open_at TEXT,
+        active INTEGER NOT NULL,
+        minimum_order INTEGER NOT NULL,
+        delivery_fee INTEGER NOT NULL,
+        delivery_time INTEGER NOT NULL,
+        bookings INTEGER NOT NULL,
+        online_payment INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX establishments_by_city ON establishments (city_id, supercategory_id);
+      CREATE TABLE establishment_categories (
+        establishment_id TEXT NOT NULL REFERENCES establishments(id),
+        category_id TEXT NOT NULL REFERENCES categories(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (establishment_id, category_id)
+      );
+      CREATE INDEX establishment_categories_by_category ON establishment_categories (category_id);
+      CREATE TABLE product_types (
+        establishment_id TEXT NOT NULL REFERENCES establishments(id),
+        name TEXT NOT NULL,
+        media TEXT,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (establishment_id, name)
+      );
+      CREATE TABLE products (
+        id TEXT PRIMARY KEY,
+        establishment_id TEXT NOT NULL,
+        type_name TEXT NOT NULL,
+        name TEXT NOT NULL,
+        description TEXT NOT NULL,
+        price INTEGER NOT NULL,
+        image TEXT,
+        active INTEGER NOT NULL,
+        position INTEGER NOT NULL,
+        FOREIGN KEY (establishment_id, type_name) REFERENCES product_types(establishment_id, name)
+      );
+      CREATE INDEX products_by_type ON products (establishment_id, type_name, position);
+      CREATE TABLE product_options (
+        id TEXT PRIMARY KEY,
+        product_id TEXT NOT NULL REFERENCES products(id),
+        name TEXT NOT NULL,
+        price INTEGER NOT NULL,
+        type TEXT NOT NULL,
+        unique_choice INTEGER NOT NULL,
+        position INTEGER NOT NULL
+      );
+      CREATE INDEX product_options_by_product ON product_options (product_id, position);
+      CREATE TABLE users (
+        id TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        devices TEXT NOT NULL,
+        password_hash TEXT NOT NULL,
+        created TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function schemaVersion(db: Database): number {
+  return Number(db.pragma('user_version', { simple: true }));
+}
+
+/** Runs the migrations the database has not run yet, each in its own transaction. */
+export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number {
+  for (const migration of migrations) {
+    if (migration.version <= schemaVersion(db)) continue;
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+    })();
+  }
+  return schemaVersion(db);
+}

@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { badRequest } from './request-values.js';
+import { activeTerm, searchTerms } from './search-query.js';
+
+export const promoRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository }> = async (
+  app,
+  { catalogue },
+) => {
+  app.get('/promo', async (request, reply) => {
+    const terms = searchTerms(request.query, ['active']);
+    if (!terms.ok) return badRequest(reply, terms.error);
+    const active = activeTerm(terms.value);
+    if (!active.ok) return badRequest(reply, active.error);
+    return catalogue.promos({ active: active.value });
+  });
+};

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appToken, testApp } from '../testing/app-fixture.js';
+
+const INDEX = `<!doctype html><html><body>${'<p>Varnok</p>'.repeat(200)}</body></html>`;
+const SCRIPT = `export const app = ${JSON.stringify('x'.repeat(4000))};`;
+
+let staticDir: string;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'varnok-static-'));
+  mkdirSync(join(staticDir, 'static'));
+  writeFileSync(join(staticDir, 'index.html'), INDEX);
+  writeFileSync(join(staticDir, 'static', 'index-3f9a1c.js'), SCRIPT);
+  writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Varnok"}');
+  app = await testApp({ staticDir });
+});
+afterAll(async () => {
+  await app.close();
+  rmSync(staticDir, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'GET', url, headers });
+const HTML = { accept: 'text/html,application/xhtml+xml' };
+
+describe('the built app', () => {
+  it.each([
+    ['/', HTML, 'no-cache'],
+    ['/index.html', HTML, 'no-cache'],
+    ['/deep/link', HTML, 'no-cache'],
+    ['/static/index-3f9a1c.js', {}, 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest', {}, 'public, max-age=3600'],
+    ['/media/products/arepa.svg', {}, 'public, max-age=86400'],
+  ])('%s is served with Cache-Control %s', async (url, headers, cacheControl) => {
+    const reply = await get(url, headers);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('answers app paths that accept HTML with the app page', async () => {
+    expect((await get('/orders/list', HTML)).body).toBe(INDEX);
+  });
+
+  it.each([
+    ['/static/missing.js', HTML],
+    ['/missing.png', { accept: 'image/png' }],
+    ['/api/nothing', HTML],
+    ['/media/missing.svg', HTML],
+  ])('answers %s with a JSON 404', async (url, headers) => {
+    const reply = await get(url, headers);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.json()).toHaveProperty('error');
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses files with %s', async (encoding, decompress) => {
+    for (const [url, content] of [
+      ['/static/index-3f9a1c.js', SCRIPT],
+      ['/', INDEX],
+    ] as const) {
+      const reply = await get(url, { ...HTML, 'accept-encoding': encoding });
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(decompress(reply.rawPayload).toString()).toBe(content);
+    }
+  });
+
+  it('compresses large API answers too', async () => {
+    const reply = await get('/api/establishment', {
+      'x-access-token': await appToken(app),
+      'accept-encoding': 'gzip',
+    });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(reply.rawPayload).toString())).toEqual(expect.any(Array));
+  });
+});
+
+it('serves no app when the build folder is missing, but still the pictures', async () => {
+  const bare = await testApp({ staticDir: join(staticDir, 'not-built') });
+  expect((await bare.inject({ method: 'GET', url: '/', headers: HTML })).statusCode).toBe(404);
+  expect((await bare.inject({ method: 'GET', url: '/media/types/arepas.svg' })).statusCode).toBe(200);
+  await bare.close();
+});

@@ -1,0 +1,66 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { basename, join, relative, sep } from 'node:path';
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const NO_CACHE = 'no-cache';
+export const SHORT_CACHE = 'public, max-age=3600';
+export const MEDIA_CACHE = 'public, max-age=86400';
+
+export interface StaticOptions {
+  mediaDir: string;
+  /** The built app; without it (or without its index.html) nothing of the app is served. */
+  staticDir?: string;
+}
+
+// The build names everything under static/ by its content hash, so those files never change.
+function appCacheControl(root: string, file: string): string {
+  if (basename(file) === 'index.html') return NO_CACHE;
+  return relative(root, file).split(sep)[0] === 'static' ? IMMUTABLE : SHORT_CACHE;
+}
+
+function wantsAppPage(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !path.startsWith('/api/') &&
+    !path.startsWith('/media/') &&
+    !path.startsWith('/static/') &&
+    (request.headers.accept ?? '').includes('text/html')
+  );
+}
+
+export function hasBuiltApp(staticDir: string | undefined): staticDir is string {
+  return staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
+}
+
+/** The backend's pictures under /media/ and, when given, the built app with its deep links. */
+export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { mediaDir, staticDir }) => {
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    cacheControl: false,
+    setHeaders: (response) => response.setHeader('Cache-Control', MEDIA_CACHE),
+  });
+
+  if (!hasBuiltApp(staticDir)) return;
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: '/',
+    index: 'index.html',
+    cacheControl: false,
+    setHeaders: (response, file) => response.setHeader('Cache-Control', appCacheControl(staticDir, file)),
+  });
+};
+
+/** Paths of the app that are no file: the app's page, so its own navigation takes over. */
+export function appPageFallback(staticDir: string | undefined) {
+  const servesApp = hasBuiltApp(staticDir);
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined => {
+    if (!servesApp || !wantsAppPage(request)) return undefined;
+    return reply.header('Cache-Control', NO_CACHE).sendFile('index.html');
+  };
+}

@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { badRequest } from './request-values.js';
+import { activeTerm, searchTerms } from './search-query.js';
+
+export const supercategoryRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository }> = async (
+  app,
+  { catalogue },
+) => {
+  app.get('/supercategory', async (request, reply) => {
+    const terms = searchTerms(request.query, ['active']);
+    if (!terms.ok) return badRequest(reply, terms.error);
+    const active = activeTerm(terms.value);
+    if (!active.ok) return badRequest(reply, active.error);
+    return catalogue.supercategories({ active: active.value });
+  });
+};

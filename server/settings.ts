@@ -1,0 +1,43 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Development key; the app's build uses the same default, so both run together out of the box. */
+export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  appKey: string;
+  /** Absent: the app generates one on first start and keeps it in the data folder. */
+  tokenSecret?: string;
+  /** Password of the demo customer when a fresh database is seeded. */
+  demoPassword?: string;
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: parsePort(env.PORT),
+    // Loopback by default: exposing the server on the network is a deliberate choice (HOST=0.0.0.0).
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dataDir: resolve(nonEmpty(env.DATA_DIR) ?? resolve(REPO_ROOT, 'data')),
+    appKey: nonEmpty(env.VARNOK_APP_KEY) ?? DEFAULT_APP_KEY,
+    tokenSecret: nonEmpty(env.VARNOK_TOKEN_SECRET),
+    demoPassword: nonEmpty(env.VARNOK_DEMO_PASSWORD),
+  };
+}

@@ -1,0 +1,237 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { asList, isErrorBody } from '../../lib/errors';
+import { calculateOpenTime } from '../../lib/open-time';
+import type { Category, City, Establishment, Supercategory } from '../../lib/records';
+import {
+  allOfCityFilter,
+  byCategoryFilter,
+  byNameFilter,
+  categoriesFilter,
+  refreshFilter,
+} from './establishment-filters';
+import './establishments-page.css';
+
+defineRefresher();
+defineRefresherContent();
+defineSearchbar();
+defineSelect();
+defineSelectOption();
+defineBadge();
+
+const ALL_CATEGORIES = 'all';
+
+/** A store read that failed is told apart from a key that holds nothing. */
+async function readOrFail<T>(read: Promise<T | undefined>): Promise<{ value: T | undefined } | undefined> {
+  return read.then(
+    (value) => ({ value }),
+    () => undefined,
+  );
+}
+
+/** The establishments of the active city and supercategory, with category filter and name search. */
+@customElement('establishments-page')
+export class EstablishmentsPage extends PageElement {
+  @state() pageName = 'Establecimientos';
+  @state() supercategory: Supercategory | undefined;
+  @state() city: City | undefined;
+  @state() categories: Category[] = [];
+  @state() establishments: Establishment[] = [];
+  @state() selectedCategory: string | undefined;
+
+  private loadStarted = false;
+  // Replies come back in any order: only the reply of the latest establishments request is taken.
+  private latestRequest = 0;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    void this.load();
+  }
+
+  override render() {
+    return html`${pageHeader({ title: this.pageName, stacked: this.stacked, menu: true })}
+      <ion-content>
+        <ion-refresher slot="fixed" @ionRefresh=${(event: Event) => this.doRefresh(event)}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        <ion-searchbar
+          placeholder="Buscar"
+          @ionInput=${(event: Event) => this.getItems((event.target as HTMLIonSearchbarElement).value ?? '')}
+        ></ion-searchbar>
+        <ion-item class="category-choice">
+          <ion-select
+            label="Categorias"
+            interface="popover"
+            @ionChange=${(event: CustomEvent<{ value?: unknown }>) =>
+              this.applyCategoryFilter(String(event.detail.value ?? ALL_CATEGORIES))}
+          >
+            <ion-select-option value=${ALL_CATEGORIES}>Todo</ion-select-option>
+            ${this.categories.map(
+              (category) =>
+                html`<ion-select-option .value=${category._id}>${category.name}</ion-select-option>`,
+            )}
+          </ion-select>
+        </ion-item>
+        <ion-list class="establishment-list">
+          ${this.establishments.map((establishment) => this.renderRow(establishment))}
+        </ion-list>
+      </ion-content>`;
+  }
+
+  private renderRow(establishment: Establishment) {
+    const hasCategory = Array.isArray(establishment.categories) && establishment.categories.length > 0;
+    const categoryName = hasCategory ? establishment.categoryId?.name : undefined;
+    return html`<ion-item
+      button
+      detail="false"
+      class="establishment-row"
+      @click=${() => this.viewProducts(establishment._id)}
+    >
+      <img
+        slot="start"
+        class="establishment-logo"
+        src=${this.services.shared.getImage(establishment.image)}
+        alt=""
+        loading="lazy"
+        width="56"
+        height="56"
+      />
+      <ion-label>
+        <h2 class="establishment-name">${establishment.name}</h2>
+        <p class="establishment-badges">
+          ${categoryName !== undefined ? html`<ion-badge color="light">${categoryName}</ion-badge>` : nothing}
+          ${
+            establishment.close === true
+              ? html`<ion-badge color="danger">${this.calculateOpenTime(establishment)}</ion-badge>`
+              : html`<ion-badge color="secondary">abierto</ion-badge>`
+          }
+        </p>
+      </ion-label>
+    </ion-item>`;
+  }
+
+  getItems(text: string): void {
+    const { city, supercategory } = this;
+    if (!city || !supercategory) return;
+    void this.requestEstablishments(byNameFilter(text, city, supercategory));
+  }
+
+  applyCategoryFilter(value: string): void {
+    this.selectedCategory = value === ALL_CATEGORIES ? undefined : value;
+    const { city, supercategory } = this;
+    if (!city || !supercategory) return;
+    const search =
+      this.selectedCategory === undefined
+        ? allOfCityFilter(city, supercategory)
+        : byCategoryFilter(this.selectedCategory, city, supercategory);
+    void this.requestEstablishments(search);
+  }
+
+  async doRefresh(event: Event): Promise<void> {
+    const refresher = event.target as HTMLIonRefresherElement;
+    try {
+      const supercategoryRead = await readOrFail(this.services.category.getActiveSupercategory());
+      if (!supercategoryRead) return;
+      const supercategory = supercategoryRead.value;
+      if (!supercategory) {
+        await this.leaveWithoutSupercategory();
+        return;
+      }
+      this.supercategory = supercategory;
+      void this.loadCategories(supercategory);
+      const cityRead = await readOrFail(this.services.location.getActiveCity());
+      if (!cityRead) return;
+      const city = cityRead.value;
+      if (!city) {
+        void this.nav.setRoot('LocationPage');
+        return;
+      }
+      this.setPlace(supercategory, city);
+      await this.requestEstablishments(refreshFilter(city, supercategory, this.selectedCategory));
+    } finally {
+      // Also when a request fails without a reply: a spinner that never ends would block the list.
+      void refresher.complete();
+    }
+  }
+
+  viewProducts(establishmentId: string): void {
+    void this.nav.push('ProductsPage', establishmentId);
+  }
+
+  calculateOpenTime(establishment: Establishment): string {
+    return calculateOpenTime(establishment.openAt, this.services.clock.now());
+  }
+
+  private async load(): Promise<void> {
+    const { shared, category, location } = this.services;
+    shared.showLoading();
+    const supercategoryRead = await readOrFail(category.getActiveSupercategory());
+    if (!supercategoryRead) return;
+    const supercategory = supercategoryRead.value;
+    if (!supercategory) {
+      shared.hideLoading();
+      await this.leaveWithoutSupercategory();
+      return;
+    }
+    this.supercategory = supercategory;
+    void this.loadCategories(supercategory);
+    const cityRead = await readOrFail(location.getActiveCity());
+    if (!cityRead) return;
+    const city = cityRead.value;
+    if (!city) {
+      shared.hideLoading();
+      void this.nav.setRoot('LocationPage');
+      return;
+    }
+    this.setPlace(supercategory, city);
+    const answered = await this.requestEstablishments(allOfCityFilter(city, supercategory));
+    if (answered) shared.hideLoading();
+  }
+
+  private setPlace(supercategory: Supercategory, city: City): void {
+    this.city = city;
+    this.pageName = `${supercategory.name} en ${city.name}`;
+  }
+
+  private async leaveWithoutSupercategory(): Promise<void> {
+    const cityRead = await readOrFail(this.services.location.getActiveCity());
+    if (!cityRead) return;
+    void this.nav.setRoot(cityRead.value ? 'CategoryPage' : 'LocationPage');
+  }
+
+  private async loadCategories(supercategory: Supercategory): Promise<void> {
+    const reply = await this.services.api
+      .getCategories({ search: categoriesFilter(supercategory) })
+      .catch(() => undefined);
+    if (reply === undefined || isErrorBody(reply)) return;
+    const list = asList<Category>(reply);
+    if (list) this.categories = list;
+  }
+
+  /** Resolves true once a reply came (whether it was taken or not), false when the request failed. */
+  private async requestEstablishments(search: string): Promise<boolean> {
+    const request = ++this.latestRequest;
+    const reply = await this.services.api.getEstablishments({ search }).catch(() => undefined);
+    if (reply === undefined) return false;
+    if (request !== this.latestRequest || isErrorBody(reply)) return true;
+    const list = asList<Establishment>(reply);
+    if (list) this.establishments = list;
+    return true;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'establishments-page': EstablishmentsPage;
+  }
+}

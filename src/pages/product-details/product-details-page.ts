@@ -1,0 +1,253 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
+import {
+  buildCartLine,
+  firstUnansweredGroup,
+  getOptionTypes,
+  lineTotal,
+  optionsOfGroup,
+  productPrice,
+  toggleOption,
+  type OptionGroup,
+} from '../../lib/product-options';
+import type { CartItem, Product, ProductOption } from '../../lib/records';
+import { readDetailsParams, type CartOpener } from './details-params';
+import './product-details-page.css';
+
+defineCard();
+defineCardHeader();
+defineCardTitle();
+defineCardContent();
+defineCheckbox();
+defineRadioGroup();
+defineRadio();
+defineFooter();
+addIcons({ add, remove });
+
+/** One product: its picture, option groups and quantity, added to the cart as one line. */
+@customElement('product-details-page')
+export class ProductDetailsPage extends PageElement {
+  product: Product | undefined;
+  parentPage: CartOpener | undefined;
+
+  @state() selectedProduct: CartItem = { price: 0, name: '', quantity: 1, options: [] };
+  @state() optionTypes: OptionGroup[] = [];
+  @state() productPrice = 0;
+  @state() productName = 'Producto';
+  @state() private viewerOpen = false;
+  @state() private viewerLoaded = false;
+
+  private loaded = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loaded) return;
+    this.loaded = true;
+    const { product, parentPage } = readDetailsParams(this.params);
+    this.product = product;
+    this.parentPage = parentPage;
+    if (!product) return;
+    this.selectedProduct = {
+      price: typeof product.price === 'number' ? product.price : 0,
+      description: product.description,
+      name: product.name,
+      image: product.image,
+      quantity: 1,
+      options: [],
+    };
+    this.getOptionTypes();
+    this.calculatePrice();
+    this.productName = product.name;
+  }
+
+  override render() {
+    const product = this.product;
+    return html`${pageHeader({ title: this.productName, stacked: this.stacked })}
+      <ion-content>
+        ${
+          product
+            ? html`<button
+                  class="product-picture"
+                  aria-label="Ver foto en pantalla completa"
+                  @click=${() => this.openViewer()}
+                >
+                  <img
+                    src=${this.services.shared.getImage(product.image)}
+                    alt=${product.name}
+                    width="400"
+                    height="300"
+                  />
+                </button>
+                <div class="product-text">
+                  <p class="product-name"><strong>${product.name}</strong></p>
+                  <p class="product-description">${product.description}</p>
+                </div>
+                ${this.optionTypes.map((group, index) => this.renderGroup(product, group, index))}
+                <div class="quantity-row">
+                  <ion-button
+                    fill="outline"
+                    shape="round"
+                    aria-label="Quitar uno"
+                    @click=${() => this.refreshQuantity(this.selectedProduct.quantity - 1)}
+                  >
+                    <ion-icon slot="icon-only" name="remove"></ion-icon>
+                  </ion-button>
+                  <span class="quantity" aria-live="polite">${this.selectedProduct.quantity}</span>
+                  <ion-button
+                    fill="outline"
+                    shape="round"
+                    aria-label="Agregar uno"
+                    @click=${() => this.refreshQuantity(this.selectedProduct.quantity + 1)}
+                  >
+                    <ion-icon slot="icon-only" name="add"></ion-icon>
+                  </ion-button>
+                </div>`
+            : nothing
+        }
+      </ion-content>
+      ${
+        product
+          ? html`<ion-footer>
+              <ion-button class="add-button" expand="block" @click=${() => this.addToCart()}>
+                <span class="add-label">Agregar al carrito</span>
+                <span class="add-price">${formatMoneyPadded(this.productPrice)}</span>
+              </ion-button>
+            </ion-footer>`
+          : nothing
+      }
+      ${
+        this.viewerLoaded && product
+          ? html`<product-picture-viewer
+              .open=${this.viewerOpen}
+              .src=${this.services.shared.getImage(product.image)}
+              .alt=${product.name}
+              @viewer-close=${() => (this.viewerOpen = false)}
+            ></product-picture-viewer>`
+          : nothing
+      }`;
+  }
+
+  private renderGroup(product: Product, group: OptionGroup, index: number) {
+    const options = optionsOfGroup(product.options, group);
+    const label = (option: ProductOption) => `${option.name} ${formatMoneyPlain(option.price)}`;
+    return html`<ion-card class="option-group">
+      <ion-card-header><ion-card-title>${group.name}</ion-card-title></ion-card-header>
+      <ion-card-content>
+        ${
+          group.unique
+            ? html`<ion-radio-group
+                @ionChange=${(event: CustomEvent<{ value?: unknown }>) => this.chooseSingle(index, event.detail.value)}
+              >
+                ${options.map(
+                  (option) =>
+                    html`<ion-item lines="none">
+                      <ion-radio .value=${option} label-placement="end" justify="start"
+                        >${label(option)}</ion-radio
+                      >
+                    </ion-item>`,
+                )}
+              </ion-radio-group>`
+            : options.map(
+                (option) =>
+                  html`<ion-item lines="none">
+                    <ion-checkbox
+                      label-placement="end"
+                      justify="start"
+                      @ionChange=${(event: CustomEvent<{ checked: boolean }>) =>
+                        this.checkOption(event.detail.checked, option)}
+                      >${label(option)}</ion-checkbox
+                    >
+                  </ion-item>`,
+              )
+        }
+      </ion-card-content>
+    </ion-card>`;
+  }
+
+  getOptionTypes(): void {
+    this.optionTypes = getOptionTypes(this.product?.options);
+  }
+
+  calculatePrice(): void {
+    const { options, quantity } = this.selectedProduct;
+    this.productPrice = productPrice(this.product?.price, options, this.optionTypes, quantity);
+  }
+
+  checkOption(checked: boolean, option: ProductOption): void {
+    this.selectedProduct = {
+      ...this.selectedProduct,
+      options: toggleOption(this.selectedProduct.options, option, checked),
+    };
+    this.calculatePrice();
+  }
+
+  refreshQuantity(quantity: number): void {
+    if (quantity < 1) {
+      this.services.shared.showToast('no es posible agregar menos de un item');
+    } else {
+      this.selectedProduct = { ...this.selectedProduct, quantity };
+    }
+    this.calculatePrice();
+  }
+
+  async addToCart(): Promise<void> {
+    const { shared, cart } = this.services;
+    const unanswered = firstUnansweredGroup(this.optionTypes);
+    if (unanswered) {
+      shared.showToast(`Seleccionar una opción de ${unanswered.name}`);
+      return;
+    }
+    const line = buildCartLine(this.selectedProduct, this.optionTypes);
+    // Written so that a total that is not a number is refused too.
+    if (!(this.calculateProductSelected(line) > 0)) {
+      shared.showToast('Selecciona al menos una opción');
+      return;
+    }
+    const stored = await cart.setItem(line).catch(() => undefined);
+    if (!stored) return;
+    shared.showToast('producto agregado al carrito');
+    this.parentPage?.getCart();
+  }
+
+  calculateProductSelected(line: CartItem): number {
+    return lineTotal(line);
+  }
+
+  private chooseSingle(index: number, value: unknown): void {
+    const group = this.optionTypes[index];
+    if (!group) return;
+    const option = optionsOfGroup(this.product?.options, group).find((candidate) => candidate === value);
+    if (!option) return;
+    this.optionTypes = this.optionTypes.map((candidate, at) =>
+      at === index ? { ...candidate, selected: option } : candidate,
+    );
+    this.calculatePrice();
+  }
+
+  private async openViewer(): Promise<void> {
+    if (!this.viewerLoaded) {
+      await import('./picture-viewer');
+      this.viewerLoaded = true;
+    }
+    this.viewerOpen = true;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'product-details-page': ProductDetailsPage;
+  }
+}

@@ -1,0 +1,269 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { addIcons } from 'ionicons';
+import { eye } from 'ionicons/icons';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { formatMoneyPadded } from '../../lib/money';
+import type { Establishment, Product, ProductType } from '../../lib/records';
+import type { Filter, ProductPageQuery } from '../../services/api-service';
+import { showAvailabilityAlert } from '../shared/availability-alert';
+import { CartBinding, cartUser, type CartUser } from '../shared/cart-binding';
+import { cartFooter, readCartSummary } from '../shared/cart-footer';
+import { asEstablishment, productsOf } from '../shared/establishment-reply';
+import { nextPage } from './next-page';
+import './product-search-page.css';
+
+defineBadge();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+defineRefresher();
+defineRefresherContent();
+addIcons({ eye });
+
+const PAGE_SIZE = 25;
+const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
+
+/** What the establishment screen hands over: the first page, the query that produced it, the type. */
+export interface ProductSearchParams {
+  establishment?: unknown;
+  search?: ProductPageQuery;
+  type?: ProductType;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function priceBadge(price: unknown): string {
+  return typeof price === 'number' && Number.isFinite(price) && price !== 0
+    ? formatMoneyPadded(price)
+    : 'Selecciona';
+}
+
+/** The products of one type, or of one search, page after page as the customer scrolls. */
+@customElement('product-search-page')
+export class ProductSearchPage extends PageElement {
+  @state() establishment: Establishment | undefined;
+  @state() establishmentName = 'Establecimiento';
+  @state() type: Partial<ProductType> = {};
+  @state() searchParams: Filter = {};
+  @state() products: Product[] = [];
+  @state() noMoreRefresh = false;
+  @state() cartItems = 0;
+  @state() totalCart = 0;
+
+  private started = false;
+  private binding: CartBinding | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.started) {
+      this.started = true;
+      this.binding = new CartBinding(this.services.cart);
+      void this.load();
+    }
+  }
+
+  protected override ionViewWillEnter(): void {
+    void this.getCart();
+  }
+
+  override render() {
+    const { shared } = this.services;
+    const listed = this.products.length > 0;
+    return html`${pageHeader({
+        title: this.establishmentName,
+        stacked: this.stacked,
+        menu: true,
+        onBack: () => this.goBack(),
+      })}
+      <ion-content>
+        <ion-refresher
+          slot="fixed"
+          @ionRefresh=${(event: RefresherCustomEvent) => void this.doRefresh(event)}
+        >
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        ${listed ? html`<h2 class="product-list-heading">${this.type.name || 'Resultados de busqueda'}</h2>` : nothing}
+        ${
+          this.type.media
+            ? html`<img
+                class="type-picture"
+                src=${shared.getImage(this.type.media)}
+                alt=""
+                loading="lazy"
+                width="640"
+                height="200"
+              />`
+            : nothing
+        }
+        ${
+          listed
+            ? html`<ion-list class="product-list" lines="full">
+                ${this.products.filter((product) => product.active === true).map((product) => this.renderRow(product))}
+              </ion-list>`
+            : nothing
+        }
+        <ion-infinite-scroll
+          @ionInfinite=${(event: InfiniteScrollCustomEvent) => void this.doInfinite(event)}
+        >
+          <ion-infinite-scroll-content></ion-infinite-scroll-content>
+        </ion-infinite-scroll>
+        ${
+          listed
+            ? nothing
+            : html`<p class="product-list-empty">
+                Actualmente el establecimiento no cuenta con productos disponibles
+              </p>`
+        }
+      </ion-content>
+      ${cartFooter({ cartItems: this.cartItems, totalCart: this.totalCart }, () => this.openCart())}`;
+  }
+
+  private renderRow(product: Product) {
+    return html`<ion-item class="product-row" button detail="false" @click=${() => this.showDetails(product)}>
+      ${
+        product.image
+          ? html`<img
+              slot="start"
+              class="product-thumbnail"
+              src=${this.services.shared.getImage(product.image)}
+              alt=""
+              loading="lazy"
+              decoding="async"
+              width="56"
+              height="56"
+            />`
+          : nothing
+      }
+      <ion-label>
+        <h2 class="product-name">${product.name}</h2>
+        <p class="product-description">${product.description ?? ''}</p>
+      </ion-label>
+      <ion-badge slot="end">${priceBadge(product.price)}</ion-badge>
+      <ion-icon slot="end" name="eye" aria-hidden="true"></ion-icon>
+    </ion-item>`;
+  }
+
+  async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
+    const area = event.target;
+    const establishmentId = this.establishment?._id;
+    if (this.noMoreRefresh || establishmentId === undefined) {
+      void area.complete();
+      return;
+    }
+    const page = typeof this.searchParams._page === 'number' ? this.searchParams._page : 0;
+    const limit = typeof this.searchParams._limit === 'number' ? this.searchParams._limit : PAGE_SIZE;
+    // Raised before asking, so a page whose request failed is not asked for again.
+    const query: ProductPageQuery = { ...this.searchParams, _page: page + 1, _limit: limit };
+    this.searchParams = query;
+    const reply: unknown = await this.services.api
+      .getProductsByType(establishmentId, query)
+      .catch(() => undefined);
+    if (reply !== undefined) {
+      const outcome = nextPage(reply, this.products);
+      if (outcome.kind === 'complete') this.noMoreRefresh = true;
+      else if (outcome.kind === 'append') this.products = [...this.products, ...outcome.products];
+    }
+    // Ended also when no answer came, so scrolling can ask for the next page.
+    void area.complete();
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    const { api, shared } = this.services;
+    const establishmentId = this.establishment?._id;
+    if (establishmentId === undefined) {
+      void event.target.complete();
+      return;
+    }
+    const reply: unknown = await api.getEstablishmentById(establishmentId).catch(() => undefined);
+    void event.target.complete();
+    if (reply === undefined) return;
+    const establishment = asEstablishment(reply);
+    if (!establishment) {
+      shared.showToast(UNREACHABLE);
+      void this.nav.pop();
+      return;
+    }
+    this.establishment = establishment;
+    if (establishment.public === true) this.products = productsOf(establishment);
+    this.isClose();
+    if (typeof establishment.name === 'string') this.establishmentName = establishment.name;
+  }
+
+  isClose(): void {
+    const establishment = this.establishment;
+    if (!establishment) return;
+    showAvailabilityAlert(this.services.overlays, establishment, () => void this.acknowledgeUnavailable());
+  }
+
+  async setCart(user: CartUser): Promise<void> {
+    const establishment = this.establishment;
+    if (!establishment || !this.binding) return;
+    const settled = await this.binding.bind(establishment, user).then(
+      () => true,
+      () => false,
+    );
+    if (settled) await this.getCart();
+  }
+
+  /** Also called by the product details screen after an add, so the footer shows the new line. */
+  async getCart(): Promise<void> {
+    const summary = await readCartSummary(this.services.cart).catch(() => undefined);
+    if (!summary) return;
+    this.cartItems = summary.cartItems;
+    if (summary.cartItems > 0) this.totalCart = summary.totalCart;
+  }
+
+  showDetails(product: Product): void {
+    void this.nav.push('ProductDetailsPage', { product, parentPage: this });
+  }
+
+  openCart(): void {
+    void this.nav.push('CartPage', { parent: this });
+  }
+
+  goBack(): void {
+    void this.nav.pop();
+  }
+
+  private async load(): Promise<void> {
+    const { shared, api, auth } = this.services;
+    const params: ProductSearchParams = isRecord(this.params) ? this.params : {};
+    shared.showLoading();
+    this.type = isRecord(params.type) ? params.type : {};
+    this.searchParams = isRecord(params.search) ? { ...params.search } : {};
+    if (params.establishment === undefined) return;
+    shared.hideLoading();
+    const establishment = asEstablishment(params.establishment);
+    if (!establishment) {
+      shared.showToast(UNREACHABLE);
+      void this.nav.pop();
+      return;
+    }
+    this.establishment = establishment;
+    if (establishment.public === true) this.products = productsOf(establishment);
+    this.isClose();
+    if (typeof establishment.name === 'string') this.establishmentName = establishment.name;
+    const user = await cartUser(auth, api);
+    if (user !== undefined) await this.setCart(user);
+  }
+
+  private async acknowledgeUnavailable(): Promise<void> {
+    await this.binding?.release().catch(() => undefined);
+    await this.getCart();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'product-search-page': ProductSearchPage;
+  }
+}

@@ -1,0 +1,306 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { addIcons } from 'ionicons';
+import { alarm, bicycle, cash, search } from 'ionicons/icons';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { isErrorBody } from '../../lib/errors';
+import { markup } from '../../lib/markup';
+import { formatMoneyPlain } from '../../lib/money';
+import { calculateOpenTime } from '../../lib/open-time';
+import type { Establishment, ProductType } from '../../lib/records';
+import { ApiError } from '../../services/api-error';
+import type { ProductPageQuery } from '../../services/api-service';
+import { showAvailabilityAlert } from '../shared/availability-alert';
+import { CartBinding, cartUser, type CartUser } from '../shared/cart-binding';
+import { cartFooter, readCartSummary } from '../shared/cart-footer';
+import { asEstablishment, productsOf } from '../shared/establishment-reply';
+import type { ProductSearchParams } from '../product-search/product-search-page';
+import { completedType, typeNames, typeRequest } from './product-types';
+import './products-page.css';
+
+defineInput();
+addIcons({ cash, bicycle, alarm, search });
+
+const PAGE_SIZE = 25;
+const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
+const PAGE_FAILED = 'Hubo un error por favor intente de nuevo';
+const NO_PRODUCTS = 'No hay productos en la categoría';
+const LEAVE_MESSAGE = markup`Al salir de esta pantalla, y seleccionar otro establecimiento, los articulos del carrito seran descartados. <br> ¿Deseas continuar?`;
+
+/** A picture address as a CSS value; quoting keeps any character of the path inside the url(). */
+function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
+}
+
+/** One establishment: its header block, the product search and its product types. */
+@customElement('products-page')
+export class ProductsPage extends PageElement {
+  @state() establishment: Establishment | undefined;
+  @state() establishmentName = 'Establecimiento';
+  @state() backgroundStyle: Record<string, string> | undefined;
+  @state() productTypes: ProductType[] = [];
+  @state() search = '';
+  @state() cartItems = 0;
+  @state() totalCart = 0;
+
+  private started = false;
+  private binding: CartBinding | undefined;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.started) {
+      this.started = true;
+      this.binding = new CartBinding(this.services.cart);
+      void this.load();
+    }
+  }
+
+  protected override ionViewWillEnter(): void {
+    void this.getCart();
+  }
+
+  override render() {
+    return html`${pageHeader({
+        title: this.establishmentName,
+        stacked: this.stacked,
+        menu: true,
+        onBack: () => this.goBack(),
+      })}
+      <ion-content>
+        ${this.establishment ? this.renderHeaderBlock(this.establishment) : nothing}
+        <div class="product-search-row">
+          <ion-input
+            class="product-search-input"
+            placeholder="Buscador de productos..."
+            aria-label="Buscador de productos"
+            .value=${this.search}
+            @ionInput=${(event: CustomEvent<{ value?: string | null }>) => {
+              this.search = event.detail.value ?? '';
+            }}
+          ></ion-input>
+          <ion-button aria-label="Buscar productos" @click=${() => void this.filterProducts()}>
+            <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
+          </ion-button>
+        </div>
+        <div class="product-types">
+          ${this.orderTypes(this.productTypes).map(
+            (type) =>
+              html`<button class="type-row" type="button" @click=${() => void this.showProducts(type)}>
+                <span class="type-name">${type.name}</span>
+                ${
+                  type.media
+                    ? html`<img
+                        class="type-picture"
+                        src=${this.services.shared.getImage(type.media)}
+                        alt=""
+                        loading="lazy"
+                        width="640"
+                        height="200"
+                      />`
+                    : nothing
+                }
+              </button>`,
+          )}
+        </div>
+      </ion-content>
+      ${cartFooter({ cartItems: this.cartItems, totalCart: this.totalCart }, () => this.openCart())}`;
+  }
+
+  private renderHeaderBlock(establishment: Establishment) {
+    const { shared, clock } = this.services;
+    const name = String(establishment.name ?? '');
+    return html`<section
+      class=${this.backgroundStyle ? 'establishment-block with-banner' : 'establishment-block'}
+      style=${styleMap(this.backgroundStyle ?? {})}
+    >
+      <img
+        class="establishment-logo"
+        src=${shared.getImage(establishment.image)}
+        alt=${`Logo de ${name}`}
+        width="96"
+        height="96"
+      />
+      <h1 class="establishment-name">${name.toUpperCase()}</h1>
+      <p class="establishment-description">${establishment.description ?? ''}</p>
+      ${
+        establishment.close === true
+          ? html`<p class="establishment-opening">${calculateOpenTime(establishment.openAt, clock.now())}</p>`
+          : html`<div class="delivery-terms">
+              <div class="delivery-term">
+                <ion-icon name="cash" aria-hidden="true"></ion-icon>
+                <span>${establishment.onlinePayment === true ? 'Efectivo|Online' : 'Efectivo'}</span>
+              </div>
+              <div class="delivery-term">
+                <ion-icon name="bicycle" aria-hidden="true"></ion-icon>
+                <span>${formatMoneyPlain(establishment.deliveryFee)}</span>
+              </div>
+              <div class="delivery-term">
+                <ion-icon name="alarm" aria-hidden="true"></ion-icon>
+                <span>${`${establishment.deliveryTime ?? ''} min aprox`}</span>
+              </div>
+            </div>`
+      }
+    </section>`;
+  }
+
+  isClose(): void {
+    const establishment = this.establishment;
+    if (!establishment) return;
+    showAvailabilityAlert(this.services.overlays, establishment, () => void this.acknowledgeUnavailable());
+  }
+
+  async setCart(user: CartUser): Promise<void> {
+    const establishment = this.establishment;
+    if (!establishment || !this.binding) return;
+    const settled = await this.binding.bind(establishment, user).then(
+      () => true,
+      () => false,
+    );
+    if (settled) await this.getCart();
+  }
+
+  async getCart(): Promise<void> {
+    const summary = await readCartSummary(this.services.cart).catch(() => undefined);
+    if (!summary) return;
+    this.cartItems = summary.cartItems;
+    if (summary.cartItems > 0) this.totalCart = summary.totalCart;
+  }
+
+  setBackground(establishment: Establishment): void {
+    this.backgroundStyle = establishment.banner
+      ? {
+          'background-image': cssUrl(this.services.shared.getImage(establishment.banner)),
+          'background-size': 'cover',
+          'background-position': 'center',
+        }
+      : undefined;
+  }
+
+  async getProductTypes(): Promise<void> {
+    const { api } = this.services;
+    const establishmentId = this.establishment?._id;
+    if (establishmentId === undefined) return;
+    const reply = await api.getProductTypes(establishmentId).catch(() => undefined);
+    // The completions run side by side; each type joins the list as its reply arrives.
+    const completions = typeNames(reply).map(async (name) => {
+      const sent = typeRequest(name, establishmentId);
+      const answer = await this.completeType(sent);
+      if (answer !== undefined) this.productTypes = [...this.productTypes, answer];
+    });
+    await Promise.all(completions);
+  }
+
+  /** Sorted in place each time the list is drawn, so the order never depends on the replies' order. */
+  orderTypes(types: ProductType[]): ProductType[] {
+    return types.sort(this.services.shared.dynamicSort<ProductType>('name'));
+  }
+
+  async showProducts(type: ProductType): Promise<void> {
+    const establishmentId = this.establishment?._id;
+    if (establishmentId === undefined) return;
+    await this.openFirstPage(establishmentId, { _type: type.name, _page: 0, _limit: PAGE_SIZE }, type);
+  }
+
+  async filterProducts(): Promise<void> {
+    const establishmentId = this.establishment?._id;
+    if (establishmentId === undefined) return;
+    await this.openFirstPage(establishmentId, { _productSearch: this.search, _page: 0, _limit: PAGE_SIZE });
+  }
+
+  searchPage(reply: Establishment, query: ProductPageQuery, type?: ProductType): void {
+    const params: ProductSearchParams = { establishment: reply, search: query, type };
+    void this.nav.push('ProductSearchPage', params);
+  }
+
+  openCart(): void {
+    void this.nav.push('CartPage', { parent: this });
+  }
+
+  goBack(): void {
+    if (this.cartItems <= 0) {
+      void this.nav.pop();
+      return;
+    }
+    this.services.overlays.showAlert({
+      header: 'Carrito de Compras',
+      message: LEAVE_MESSAGE,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Continuar', handler: () => void this.discardCartAndLeave() },
+      ],
+    });
+  }
+
+  private async load(): Promise<void> {
+    const { shared, api, auth } = this.services;
+    shared.showLoading();
+    const id = typeof this.params === 'string' ? this.params : '';
+    let reply: unknown;
+    if (id !== '') {
+      // The id may come from an address typed by anyone: it stays one path segment.
+      reply = await api.getEstablishmentById(encodeURIComponent(id)).catch(() => undefined);
+      if (reply === undefined) return;
+    }
+    shared.hideLoading();
+    const establishment = asEstablishment(reply);
+    if (!establishment) {
+      shared.showToast(UNREACHABLE);
+      void this.nav.pop();
+      return;
+    }
+    this.establishment = establishment;
+    this.isClose();
+    void this.getProductTypes();
+    this.setBackground(establishment);
+    if (typeof establishment.name === 'string') this.establishmentName = establishment.name;
+    const user = await cartUser(auth, api);
+    if (user !== undefined) await this.setCart(user);
+  }
+
+  private async acknowledgeUnavailable(): Promise<void> {
+    await this.binding?.release().catch(() => undefined);
+    await this.getCart();
+  }
+
+  /** The completed record, or undefined when the request got no answer (the type is then left out). */
+  private async completeType(sent: ProductType): Promise<ProductType | undefined> {
+    const reply: unknown = await this.services.api.getProductTypeMedia(sent).then(
+      (answer) => answer,
+      // A successful answer with an empty body is no type record, but the type exists.
+      (failure: unknown) =>
+        failure instanceof ApiError && failure.status >= 200 && failure.status < 300 ? null : undefined,
+    );
+    return reply === undefined ? undefined : completedType(sent, reply);
+  }
+
+  private async openFirstPage(
+    establishmentId: string,
+    query: ProductPageQuery,
+    type?: ProductType,
+  ): Promise<void> {
+    const { api, shared } = this.services;
+    const reply: unknown = await api.getProductsByType(establishmentId, query).catch(() => undefined);
+    if (reply === undefined) return;
+    const page = isErrorBody(reply, { errmsg: true }) ? undefined : asEstablishment(reply);
+    if (!page) {
+      shared.showToast(PAGE_FAILED);
+      return;
+    }
+    if (productsOf(page).length > 0) this.searchPage(page, query, type);
+    else shared.showToast(NO_PRODUCTS);
+  }
+
+  private async discardCartAndLeave(): Promise<void> {
+    await this.services.cart.deleteCart();
+    await this.nav.pop();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'products-page': ProductsPage;
+  }
+}

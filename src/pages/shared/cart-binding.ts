@@ -1,0 +1,61 @@
+import { isErrorBody } from '../../lib/errors';
+import type { CartDocument, Establishment, UserRecord } from '../../lib/records';
+import type { ApiService } from '../../services/api-service';
+import { VISITOR, type AuthService } from '../../services/auth-service';
+import type { CartService } from '../../services/cart-service';
+
+export type CartUser = UserRecord | typeof VISITOR;
+
+/** A stored cart stays when it belongs to the establishment being opened. */
+export function keepsStoredCart(
+  stored: CartDocument | undefined,
+  establishment: Pick<Establishment, '_id'>,
+): boolean {
+  const bound: unknown = stored?.establishment;
+  return (
+    typeof bound === 'object' && bound !== null && (bound as { _id?: unknown })._id === establishment._id
+  );
+}
+
+export function freshCart(establishment: Establishment, user: CartUser): CartDocument {
+  return { establishment, user, address: {}, cart: [] };
+}
+
+/**
+ * Who a new cart belongs to: "visitor", or the signed-in customer's record once it has arrived.
+ * Undefined when the record cannot be had (no answer, an error body): no cart is bound then.
+ */
+export async function cartUser(auth: AuthService, api: ApiService): Promise<CartUser | undefined> {
+  if (auth.getLoggedUID() === VISITOR) return VISITOR;
+  const reply: unknown = await api.getUser().catch(() => undefined);
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || isErrorBody(reply))
+    return undefined;
+  return reply as UserRecord;
+}
+
+/**
+ * The cart binding of one screen load. Acknowledging the availability alert releases it: the cart
+ * is deleted, and a binding still waiting (for the customer's record, or for the store) writes
+ * nothing afterwards, so an unavailable establishment is never left with a cart.
+ */
+export class CartBinding {
+  private released = false;
+
+  constructor(private readonly cart: CartService) {}
+
+  /** Keeps a stored cart of this establishment, else stores a fresh one; false when released. */
+  async bind(establishment: Establishment, user: CartUser): Promise<boolean> {
+    if (this.released) return false;
+    const stored = await this.cart.getCart();
+    if (keepsStoredCart(stored, establishment)) return !this.released;
+    // Checked just before the write is queued: a later release queues its deletion behind it.
+    if (this.released) return false;
+    await this.cart.setCart(freshCart(establishment, user));
+    return true;
+  }
+
+  async release(): Promise<void> {
+    this.released = true;
+    await this.cart.deleteCart();
+  }
+}

@@ -1,0 +1,36 @@
+import { html, nothing, type TemplateResult } from 'lit';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+import { formatMoneyPadded } from '../../lib/money';
+import type { CartService } from '../../services/cart-service';
+import './cart-footer.css';
+
+defineFooter();
+addIcons({ cart });
+
+export interface CartSummary {
+  cartItems: number;
+  totalCart: number;
+}
+
+/** Line count (lines, not units) and total of the stored cart; no cart counts as empty. */
+export async function readCartSummary(cartService: CartService): Promise<CartSummary> {
+  const document = await cartService.getCart();
+  const lines = Array.isArray(document?.cart) ? document.cart : [];
+  return { cartItems: lines.length, totalCart: lines.length > 0 ? cartService.calculateTotal(lines) : 0 };
+}
+
+/** The footer that opens the cart; nothing while the cart has no lines. */
+export function cartFooter(summary: CartSummary, openCart: () => void): TemplateResult | typeof nothing {
+  if (summary.cartItems <= 0) return nothing;
+  return html`<ion-footer class="cart-footer">
+    <button class="cart-footer-button" type="button" @click=${openCart}>
+      <span class="cart-footer-count">
+        <ion-icon name="cart" aria-hidden="true"></ion-icon>
+        <span>(${summary.cartItems}) Ver pedido</span>
+      </span>
+      <span class="cart-footer-total">${formatMoneyPadded(summary.totalCart)}</span>
+    </button>
+  </ion-footer>`;
+}
