@@ -53,5 +53,7 @@ for (const [name, size] of rows) {
   );
 }
 const firstJsGzip = rows[1][1].js[1];
-console.log(`  budget: ${kb(BUDGET_JS_GZIP)} gzip of JS -> ${firstJsGzip <= BUDGET_JS_GZIP ? 'within' : 'OVER'}`);
+console.log(
+  `  budget: ${kb(BUDGET_JS_GZIP)} gzip of JS -> ${firstJsGzip <= BUDGET_JS_GZIP ? 'within' : 'OVER'}`,
+);
 if (firstJsGzip > BUDGET_JS_GZIP) process.exit(1);

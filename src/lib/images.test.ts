@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backgroundPicture, decorationPicture, imageUrl, supercategoryPicture } from './images';
+import { backgroundPicture, cssUrl, decorationPicture, imageUrl, supercategoryPicture } from './images';
 
 describe('imageUrl', () => {
   it.each([
@@ -51,5 +51,18 @@ describe('fixed pictures', () => {
     [-1, 2],
   ])('decoration %s uses santa%s', (index, picture) => {
     expect(decorationPicture(index)).toBe(`assets/img/santa${picture}.png`);
+  });
+});
+
+describe('cssUrl', () => {
+  it.each([
+    ['assets/img/background-1.png', 'url("assets/img/background-1.png")'],
+    // A backend path that tries to close the value and add its own rule stays inside the string.
+    [
+      '/media/x.png"); background: url("https://evil.test/',
+      'url("/media/x.png\\"); background: url(\\"https://evil.test/")',
+    ],
+  ])('%s', (address, value) => {
+    expect(cssUrl(address)).toBe(value);
   });
 });

@@ -29,3 +29,8 @@ export function decorationPicture(index: number): string {
   const position = ((Math.trunc(index) % DECORATION_COUNT) + DECORATION_COUNT) % DECORATION_COUNT;
   return `assets/img/santa${Number.isFinite(position) ? position : 0}.png`;
 }
+
+/** A picture address as a CSS value; quoting keeps every character of the path inside the url(). */
+export function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
+}

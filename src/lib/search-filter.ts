@@ -11,7 +11,7 @@ export function searchFilter(...terms: FilterTerm[]): string {
 // hyphen outside a character class) means typed text can never hold the term separator "--".
 const REGEX_SPECIAL = /[\\^$.|?*+()[\]{}/-]/g;
 
-/** A case-insensitive expression in slash form matching names that start with the text itself. */
+/** A case-insensitive expression in slash form matching names that contain the text itself. */
 export function nameRegex(text: string): string {
   return `/${text.replace(REGEX_SPECIAL, '\\$&')}.*/i`;
 }

@@ -36,8 +36,9 @@ export class IonicOverlays implements Overlays {
       )
       .then((loading) => {
         element = loading;
-        if (!dismissed) return loading.present();
-        return undefined;
+        // Hidden before it could show: take the unused element away again.
+        if (dismissed) return loading.remove();
+        return loading.present();
       });
     return {
       dismiss: () => {

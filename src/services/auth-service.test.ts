@@ -8,16 +8,36 @@ const APP_TOKEN = tokenWith({ app: 'varnok' });
 describe('the held token and what it says', () => {
   it.each([
     ['no token', undefined, { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: false }],
-    ['an application token', APP_TOKEN, { uid: 'visitor', name: 'Visitante', claims: { app: 'varnok' }, loggedIn: true }],
+    [
+      'an application token',
+      APP_TOKEN,
+      { uid: 'visitor', name: 'Visitante', claims: { app: 'varnok' }, loggedIn: true },
+    ],
     [
       'a user token',
       USER_TOKEN,
       { uid: 'u-42', name: 'Laura Gómez', claims: { _id: 'u-42', name: 'Laura Gómez' }, loggedIn: true },
     ],
-    ['a user token without name', tokenWith({ _id: 'u-7' }), { uid: 'u-7', name: undefined, claims: { _id: 'u-7' }, loggedIn: true }],
-    ['an empty _id', tokenWith({ _id: '', name: 'X' }), { uid: 'visitor', name: 'Visitante', claims: { _id: '', name: 'X' }, loggedIn: true }],
-    ['a token that is no JWT', 'not-a-token', { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: true }],
-    ['a JWT whose claims are not JSON', 'a.%%%.c', { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: true }],
+    [
+      'a user token without name',
+      tokenWith({ _id: 'u-7' }),
+      { uid: 'u-7', name: undefined, claims: { _id: 'u-7' }, loggedIn: true },
+    ],
+    [
+      'an empty _id',
+      tokenWith({ _id: '', name: 'X' }),
+      { uid: 'visitor', name: 'Visitante', claims: { _id: '', name: 'X' }, loggedIn: true },
+    ],
+    [
+      'a token that is no JWT',
+      'not-a-token',
+      { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: true },
+    ],
+    [
+      'a JWT whose claims are not JSON',
+      'a.%%%.c',
+      { uid: 'visitor', name: 'Visitante', claims: {}, loggedIn: true },
+    ],
   ])('%s', (_case, token, expected) => {
     const { services, cookies } = buildTestGraph();
     if (token) cookies.set('token', token);
@@ -74,7 +94,9 @@ describe('session calls', () => {
   it('on 403 pushes the login screen with no parameters and shows the short toast', async () => {
     const { services, http, overlays, navigationCalls } = buildTestGraph();
     http.respondWith(() => ({ status: 403, body: '{}' }));
-    await expect(services.auth.signIn({ email: 'a@b.co', password: 'x' })).rejects.toMatchObject({ status: 403 });
+    await expect(services.auth.signIn({ email: 'a@b.co', password: 'x' })).rejects.toMatchObject({
+      status: 403,
+    });
     expect(navigationCalls).toEqual([{ op: 'push', page: 'LoginPage', params: undefined }]);
     expect(overlays.toasts).toEqual([{ message: 'Something went wrong!', durationMs: 800 }]);
   });

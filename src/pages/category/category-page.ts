@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
@@ -7,7 +8,7 @@ import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
-import { decorationPicture, supercategoryPicture } from '../../lib/images';
+import { cssUrl, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory, UserRecord } from '../../lib/records';
 import { searchFilter } from '../../lib/search-filter';
@@ -48,7 +49,10 @@ export class CategoryPage extends PageElement {
 
   override render() {
     return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
-      <ion-content class="picture-background" style="background-image: url('${this.background}')">
+      <ion-content
+        class="picture-background"
+        style=${styleMap({ 'background-image': cssUrl(this.background) })}
+      >
         ${
           this.banners.length > 0
             ? html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
@@ -81,7 +85,7 @@ export class CategoryPage extends PageElement {
                 html`<ion-col size="6">
                   <button
                     class="supercategory-tile"
-                    style="background-image: url('${this.getImage(supercategory.image ?? '')}')"
+                    style=${styleMap({ 'background-image': cssUrl(this.getImage(supercategory.image ?? '')) })}
                     @click=${() => this.setCategory(supercategory)}
                   >
                     <img

@@ -1,6 +1,8 @@
 import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { cssUrl } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import './forgot-pass-page.css';
@@ -20,7 +22,10 @@ export class ForgotPassPage extends PageElement {
 
   override render() {
     return html`${pageHeader({ title: 'Olvidé la contraseña', stacked: this.stacked })}
-      <ion-content class="picture-background" style="background-image: url('${this.background}')">
+      <ion-content
+        class="picture-background"
+        style=${styleMap({ 'background-image': cssUrl(this.background) })}
+      >
         <form class="form-screen" @submit=${this.submit}>
           <img class="form-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <p class="form-heading">

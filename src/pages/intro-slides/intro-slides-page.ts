@@ -11,7 +11,9 @@ export class IntroSlidesPage extends PageElement {
       <div class="intro-slides" role="region" aria-label="Bienvenida">
         <div class="intro-slide" style="background-image: url('assets/img/wellcome.png')">
           <h1 class="intro-title">Varnok - domicilios</h1>
-          <ion-button class="intro-continue" expand="block" @click=${() => this.continue()}>Continuar</ion-button>
+          <ion-button class="intro-continue" expand="block" @click=${() => this.continue()}
+            >Continuar</ion-button
+          >
         </div>
         <div class="intro-pager" aria-hidden="true"><span class="intro-dot"></span></div>
       </div>

@@ -1,7 +1,9 @@
 import { html } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { cssUrl } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
@@ -29,7 +31,10 @@ export class LocationPage extends PageElement {
 
   override render() {
     return html`${pageHeader({ title: 'Ciudad', stacked: false })}
-      <ion-content class="picture-background" style="background-image: url('${this.background}')">
+      <ion-content
+        class="picture-background"
+        style=${styleMap({ 'background-image': cssUrl(this.background) })}
+      >
         <div class="location-form">
           <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <h2 class="location-heading">¡Cuentanos en que ciudad estas Hoy!</h2>

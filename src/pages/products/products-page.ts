@@ -4,6 +4,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { addIcons } from 'ionicons';
 import { alarm, bicycle, cash, search } from 'ionicons/icons';
+import { cssUrl } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { isErrorBody } from '../../lib/errors';
@@ -29,11 +30,6 @@ const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
 const PAGE_FAILED = 'Hubo un error por favor intente de nuevo';
 const NO_PRODUCTS = 'No hay productos en la categoría';
 const LEAVE_MESSAGE = markup`Al salir de esta pantalla, y seleccionar otro establecimiento, los articulos del carrito seran descartados. <br> ¿Deseas continuar?`;
-
-/** A picture address as a CSS value; quoting keeps any character of the path inside the url(). */
-function cssUrl(address: string): string {
-  return `url(${JSON.stringify(address)})`;
-}
 
 /** One establishment: its header block, the product search and its product types. */
 @customElement('products-page')
