@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, openApp, readStore, test, topScreen, writeStore } from './support/fixtures';
+import {
+  arrangeBanners,
+  type Banner,
+  expect,
+  openApp,
+  readStore,
+  test,
+  topScreen,
+  writeStore,
+} from './support/fixtures';
 
 // Demo records of the reference backend.
 const ARRANGED_ESTABLISHMENT = 'est-bog-arepa';
@@ -7,13 +16,6 @@ const ARRANGED_ESTABLISHMENT = 'est-bog-arepa';
 const PRODUCT_500_WITH_OPTION_150 = 'prod-tinto';
 /** "Arma tu arepa": priced 0, a single-choice "Tamaño" and multiple-choice "Adiciones". */
 const PRODUCT_PRICED_0 = 'prod-arepa-01';
-
-interface Banner {
-  type?: string;
-  action?: string;
-  establishmentId?: string;
-  media?: string;
-}
 
 interface StoredCart {
   establishment: { _id: string };
@@ -24,15 +26,6 @@ interface StoredCart {
     quantity: number;
     options: Array<{ _id: string; price: number }>;
   }>;
-}
-
-/** Shows only the given banners on the home screen (the real promo reply, narrowed or replaced). */
-async function arrangeBanners(page: Page, pick: (banners: Banner[]) => Banner[]) {
-  await page.route('**/api/promo?*', async (route) => {
-    const response = await route.fetch();
-    const banners = (await response.json()) as Banner[];
-    await route.fulfill({ response, json: pick(banners) });
-  });
 }
 
 /** Opens one product of the demo establishment through a "Product" banner of the home screen. */

@@ -98,5 +98,21 @@ export function toast(page: Page) {
   return page.locator('ion-toast');
 }
 
+export interface Banner {
+  type?: string;
+  action?: string;
+  establishmentId?: string;
+  media?: string;
+}
+
+/** Shows only the given banners on the home screen (the real promo reply, narrowed or replaced). */
+export async function arrangeBanners(page: Page, pick: (banners: Banner[]) => Banner[]) {
+  await page.route('**/api/promo?*', async (route) => {
+    const response = await route.fetch();
+    const banners = (await response.json()) as Banner[];
+    await route.fulfill({ response, json: pick(banners) });
+  });
+}
+
 export const test = base;
 export { expect };

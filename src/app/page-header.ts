@@ -15,7 +15,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
     ? nothing
     : options.onBack
       ? html`<ion-button aria-label="Volver" @click=${options.onBack}>
-          <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
         </ion-button>`
       : html`<ion-back-button aria-label="Volver" default-href="" text=""></ion-back-button>`;
   const menu =

@@ -103,7 +103,7 @@ export class ProductDetailsPage extends PageElement {
                     aria-label="Quitar uno"
                     @click=${() => this.refreshQuantity(this.selectedProduct.quantity - 1)}
                   >
-                    <ion-icon slot="icon-only" name="remove"></ion-icon>
+                    <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
                   </ion-button>
                   <span class="quantity" aria-live="polite">${this.selectedProduct.quantity}</span>
                   <ion-button
@@ -112,7 +112,7 @@ export class ProductDetailsPage extends PageElement {
                     aria-label="Agregar uno"
                     @click=${() => this.refreshQuantity(this.selectedProduct.quantity + 1)}
                   >
-                    <ion-icon slot="icon-only" name="add"></ion-icon>
+                    <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
                   </ion-button>
                 </div>`
             : nothing

@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { seriousViolations } from './support/axe';
+import { expect, openApp, test, topScreen } from './support/fixtures';
+
+// Each screen as a customer sees it, scanned for serious accessibility faults once its content is in.
+const screens: Array<[string, (page: Page) => Promise<void>]> = [
+  [
+    'intro',
+    async (page) => {
+      await openApp(page, 'intro-slides');
+      await expect(
+        topScreen(page, 'intro-slides-page').getByRole('button', { name: 'Continuar' }),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'city choice',
+    async (page) => {
+      await openApp(page, 'location');
+      await expect(
+        topScreen(page, 'location-page').getByText('¡Cuentanos en que ciudad estas Hoy!'),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'home with the side menu open',
+    async (page) => {
+      await openApp(page, 'category');
+      const home = topScreen(page, 'category-page');
+      await expect(home.locator('.supercategory-tile').first()).toBeVisible();
+      await expect(home.locator('.swiper-slide').first()).toBeVisible();
+      await home.getByRole('button', { name: 'Abrir menú' }).click();
+      await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'establishment list',
+    async (page) => {
+      await openApp(page);
+      await topScreen(page, 'category-page')
+        .locator('.supercategory-tile', { hasText: 'Restaurantes' })
+        .click();
+      await expect(topScreen(page, 'establishments-page').locator('ion-item').first()).toBeVisible();
+    },
+  ],
+  [
+    'establishment, product list and product details',
+    async (page) => {
+      await openApp(page, 'products/est-bog-arepa');
+      await topScreen(page, 'products-page').locator('.type-row', { hasText: 'Arepas' }).click();
+      const list = topScreen(page, 'product-search-page');
+      await expect(list.locator('.product-row').first()).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+      await list.locator('.product-row').first().click();
+      await expect(topScreen(page, 'product-details-page').getByText('Agregar al carrito')).toBeVisible();
+    },
+  ],
+  [
+    'password recovery',
+    async (page) => {
+      await openApp(page, 'forgot-pass');
+      await expect(
+        topScreen(page, 'forgot-pass-page').getByRole('button', { name: 'Recuperar' }),
+      ).toBeVisible();
+    },
+  ],
+];
+
+for (const [name, reach] of screens) {
+  test(`${name}: no serious accessibility fault`, async ({ page }) => {
+    await reach(page);
+    // Let the loading overlay go, so the scan sees the screen itself.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
