@@ -1,4 +1,5 @@
 // Demo content for a fresh database: enough variety for every screen state, with stable, readable ids.
+import type { EstablishmentRecord } from '../catalogue/records.js';
 
 export interface DemoCity {
   id: string;
@@ -64,26 +65,17 @@ export const CATEGORIES: readonly DemoCategory[] = [
   category('cat-papeleria', 'Papelería', 'sup-come'),
 ];
 
-export interface DemoEstablishment {
+/** An establishment as the demo lists it: references by id, resolved to records when seeded. */
+export interface DemoEstablishment extends Omit<
+  EstablishmentRecord,
+  '_id' | 'supercategoryId' | 'cityId' | 'categoryId' | 'categories'
+> {
   id: string;
-  name: string;
-  description: string;
   city: string;
   supercategory: string;
   /** The main category (shown as a badge); `categories` always holds it first. */
   category: string;
   otherCategories?: readonly string[];
-  image: string;
-  banner?: string;
-  public: boolean;
-  close: boolean;
-  openAt?: string;
-  active: boolean;
-  minimumOrder: number;
-  deliveryFee: number;
-  deliveryTime: number;
-  bookings: boolean;
-  onlinePayment: boolean;
 }
 
 type EstablishmentInput = Pick<DemoEstablishment, 'id' | 'name' | 'description' | 'category'> &

@@ -8,14 +8,11 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { addIcons } from 'ionicons';
 import { eye } from 'ionicons/icons';
-import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { formatMoneyPadded } from '../../lib/money';
-import type { Establishment, Product, ProductType } from '../../lib/records';
+import type { Product, ProductType } from '../../lib/records';
 import type { Filter, ProductPageQuery } from '../../services/api-service';
-import { showAvailabilityAlert } from '../shared/availability-alert';
-import { CartBinding, cartUser, type CartUser } from '../shared/cart-binding';
-import { cartFooter, readCartSummary } from '../shared/cart-footer';
+import { EstablishmentScreen } from '../shared/establishment-screen';
 import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import { nextPage } from './next-page';
 import './product-search-page.css';
@@ -49,31 +46,11 @@ function priceBadge(price: unknown): string {
 
 /** The products of one type, or of one search, page after page as the customer scrolls. */
 @customElement('product-search-page')
-export class ProductSearchPage extends PageElement {
-  @state() establishment: Establishment | undefined;
-  @state() establishmentName = 'Establecimiento';
+export class ProductSearchPage extends EstablishmentScreen {
   @state() type: Partial<ProductType> = {};
   @state() searchParams: Filter = {};
   @state() products: Product[] = [];
   @state() noMoreRefresh = false;
-  @state() cartItems = 0;
-  @state() totalCart = 0;
-
-  private started = false;
-  private binding: CartBinding | undefined;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.started) {
-      this.started = true;
-      this.binding = new CartBinding(this.services.cart);
-      void this.load();
-    }
-  }
-
-  protected override ionViewWillEnter(): void {
-    void this.getCart();
-  }
 
   override render() {
     const { shared } = this.services;
@@ -124,7 +101,7 @@ export class ProductSearchPage extends PageElement {
               </p>`
         }
       </ion-content>
-      ${cartFooter({ cartItems: this.cartItems, totalCart: this.totalCart }, () => this.openCart())}`;
+      ${this.renderCartFooter()}`;
   }
 
   private renderRow(product: Product) {
@@ -177,88 +154,50 @@ export class ProductSearchPage extends PageElement {
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
-    const { api, shared } = this.services;
     const establishmentId = this.establishment?._id;
     if (establishmentId === undefined) {
       void event.target.complete();
       return;
     }
-    const reply: unknown = await api.getEstablishmentById(establishmentId).catch(() => undefined);
+    const reply: unknown = await this.services.api
+      .getEstablishmentById(establishmentId)
+      .catch(() => undefined);
     void event.target.complete();
-    if (reply === undefined) return;
-    const establishment = asEstablishment(reply);
-    if (!establishment) {
-      shared.showToast(UNREACHABLE);
-      void this.nav.pop();
-      return;
-    }
-    this.establishment = establishment;
-    if (establishment.public === true) this.products = productsOf(establishment);
-    this.isClose();
-    if (typeof establishment.name === 'string') this.establishmentName = establishment.name;
-  }
-
-  isClose(): void {
-    const establishment = this.establishment;
-    if (!establishment) return;
-    showAvailabilityAlert(this.services.overlays, establishment, () => void this.acknowledgeUnavailable());
-  }
-
-  async setCart(user: CartUser): Promise<void> {
-    const establishment = this.establishment;
-    if (!establishment || !this.binding) return;
-    const settled = await this.binding.bind(establishment, user).then(
-      () => true,
-      () => false,
-    );
-    if (settled) await this.getCart();
-  }
-
-  /** Also called by the product details screen after an add, so the footer shows the new line. */
-  async getCart(): Promise<void> {
-    const summary = await readCartSummary(this.services.cart).catch(() => undefined);
-    if (!summary) return;
-    this.cartItems = summary.cartItems;
-    if (summary.cartItems > 0) this.totalCart = summary.totalCart;
+    if (reply !== undefined) this.showEstablishment(reply);
   }
 
   showDetails(product: Product): void {
     void this.nav.push('ProductDetailsPage', { product, parentPage: this });
   }
 
-  openCart(): void {
-    void this.nav.push('CartPage', { parent: this });
-  }
-
   goBack(): void {
     void this.nav.pop();
   }
 
-  private async load(): Promise<void> {
-    const { shared, api, auth } = this.services;
+  protected async load(): Promise<void> {
+    const { shared } = this.services;
     const params: ProductSearchParams = isRecord(this.params) ? this.params : {};
     shared.showLoading();
     this.type = isRecord(params.type) ? params.type : {};
     this.searchParams = isRecord(params.search) ? { ...params.search } : {};
     if (params.establishment === undefined) return;
     shared.hideLoading();
-    const establishment = asEstablishment(params.establishment);
+    if (this.showEstablishment(params.establishment)) await this.bindCartForCurrentUser();
+  }
+
+  /** Takes in an establishment reply; an error body or a malformed one leaves the screen. */
+  private showEstablishment(reply: unknown): boolean {
+    const establishment = asEstablishment(reply);
     if (!establishment) {
-      shared.showToast(UNREACHABLE);
+      this.services.shared.showToast(UNREACHABLE);
       void this.nav.pop();
-      return;
+      return false;
     }
     this.establishment = establishment;
     if (establishment.public === true) this.products = productsOf(establishment);
     this.isClose();
     if (typeof establishment.name === 'string') this.establishmentName = establishment.name;
-    const user = await cartUser(auth, api);
-    if (user !== undefined) await this.setCart(user);
-  }
-
-  private async acknowledgeUnavailable(): Promise<void> {
-    await this.binding?.release().catch(() => undefined);
-    await this.getCart();
+    return true;
   }
 }
 

@@ -5,7 +5,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { addIcons } from 'ionicons';
 import { alarm, bicycle, cash, search } from 'ionicons/icons';
 import { cssUrl } from '../../lib/images';
-import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { isErrorBody } from '../../lib/errors';
 import { markup } from '../../lib/markup';
@@ -14,9 +13,7 @@ import { calculateOpenTime } from '../../lib/open-time';
 import type { Establishment, ProductType } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
 import type { ProductPageQuery } from '../../services/api-service';
-import { showAvailabilityAlert } from '../shared/availability-alert';
-import { CartBinding, cartUser, type CartUser } from '../shared/cart-binding';
-import { cartFooter, readCartSummary } from '../shared/cart-footer';
+import { EstablishmentScreen } from '../shared/establishment-screen';
 import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import type { ProductSearchParams } from '../product-search/product-search-page';
 import { completedType, typeNames, typeRequest } from './product-types';
@@ -33,30 +30,10 @@ const LEAVE_MESSAGE = markup`Al salir de esta pantalla, y seleccionar otro estab
 
 /** One establishment: its header block, the product search and its product types. */
 @customElement('products-page')
-export class ProductsPage extends PageElement {
-  @state() establishment: Establishment | undefined;
-  @state() establishmentName = 'Establecimiento';
+export class ProductsPage extends EstablishmentScreen {
   @state() backgroundStyle: Record<string, string> | undefined;
   @state() productTypes: ProductType[] = [];
   @state() search = '';
-  @state() cartItems = 0;
-  @state() totalCart = 0;
-
-  private started = false;
-  private binding: CartBinding | undefined;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.started) {
-      this.started = true;
-      this.binding = new CartBinding(this.services.cart);
-      void this.load();
-    }
-  }
-
-  protected override ionViewWillEnter(): void {
-    void this.getCart();
-  }
 
   override render() {
     return html`${pageHeader({
@@ -102,7 +79,7 @@ export class ProductsPage extends PageElement {
           )}
         </div>
       </ion-content>
-      ${cartFooter({ cartItems: this.cartItems, totalCart: this.totalCart }, () => this.openCart())}`;
+      ${this.renderCartFooter()}`;
   }
 
   private renderHeaderBlock(establishment: Establishment) {
@@ -140,29 +117,6 @@ export class ProductsPage extends PageElement {
             </div>`
       }
     </section>`;
-  }
-
-  isClose(): void {
-    const establishment = this.establishment;
-    if (!establishment) return;
-    showAvailabilityAlert(this.services.overlays, establishment, () => void this.acknowledgeUnavailable());
-  }
-
-  async setCart(user: CartUser): Promise<void> {
-    const establishment = this.establishment;
-    if (!establishment || !this.binding) return;
-    const settled = await this.binding.bind(establishment, user).then(
-      () => true,
-      () => false,
-    );
-    if (settled) await this.getCart();
-  }
-
-  async getCart(): Promise<void> {
-    const summary = await readCartSummary(this.services.cart).catch(() => undefined);
-    if (!summary) return;
-    this.cartItems = summary.cartItems;
-    if (summary.cartItems > 0) this.totalCart = summary.totalCart;
   }
 
   setBackground(establishment: Establishment): void {
@@ -211,10 +165,6 @@ export class ProductsPage extends PageElement {
     void this.nav.push('ProductSearchPage', params);
   }
 
-  openCart(): void {
-    void this.nav.push('CartPage', { parent: this });
-  }
-
   goBack(): void {
     if (this.cartItems <= 0) {
       void this.nav.pop();
@@ -230,8 +180,8 @@ export class ProductsPage extends PageElement {
     });
   }
 
-  private async load(): Promise<void> {
-    const { shared, api, auth } = this.services;
+  protected async load(): Promise<void> {
+    const { shared, api } = this.services;
     shared.showLoading();
     const id = typeof this.params === 'string' ? this.params : '';
     let reply: unknown;
@@ -252,13 +202,7 @@ export class ProductsPage extends PageElement {
     void this.getProductTypes();
     this.setBackground(establishment);
     if (typeof establishment.name === 'string') this.establishmentName = establishment.name;
-    const user = await cartUser(auth, api);
-    if (user !== undefined) await this.setCart(user);
-  }
-
-  private async acknowledgeUnavailable(): Promise<void> {
-    await this.binding?.release().catch(() => undefined);
-    await this.getCart();
+    await this.bindCartForCurrentUser();
   }
 
   /** The completed record, or undefined when the request got no answer (the type is then left out). */

@@ -1,0 +1,79 @@
+import { state } from 'lit/decorators.js';
+import { PageElement } from '../../app/page-element';
+import type { Establishment } from '../../lib/records';
+import { showAvailabilityAlert } from './availability-alert';
+import { CartBinding, cartUser, type CartUser } from './cart-binding';
+import { cartFooter, readCartSummary } from './cart-footer';
+
+/**
+ * A screen of one establishment (its types, or a list of its products): the availability alert,
+ * the cart bound to the establishment, and the cart footer's figures.
+ */
+export abstract class EstablishmentScreen extends PageElement {
+  @state() establishment: Establishment | undefined;
+  @state() establishmentName = 'Establecimiento';
+  @state() cartItems = 0;
+  @state() totalCart = 0;
+
+  private binding: CartBinding | undefined;
+
+  /** Runs once, when the screen is first attached. */
+  protected abstract load(): Promise<void>;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.binding) {
+      this.binding = new CartBinding(this.services.cart);
+      void this.load();
+    }
+  }
+
+  protected override ionViewWillEnter(): void {
+    void this.getCart();
+  }
+
+  /** The closed or inactive alert; its "Ok" leaves no cart behind. */
+  isClose(): void {
+    const establishment = this.establishment;
+    if (!establishment) return;
+    showAvailabilityAlert(this.services.overlays, establishment, () => void this.acknowledgeUnavailable());
+  }
+
+  async setCart(user: CartUser): Promise<void> {
+    const establishment = this.establishment;
+    if (!establishment || !this.binding) return;
+    const settled = await this.binding.bind(establishment, user).then(
+      () => true,
+      () => false,
+    );
+    if (settled) await this.getCart();
+  }
+
+  /** Also called by the product details screen after an add, so the footer shows the new line. */
+  async getCart(): Promise<void> {
+    const summary = await readCartSummary(this.services.cart).catch(() => undefined);
+    if (!summary) return;
+    this.cartItems = summary.cartItems;
+    // The total keeps its last figure while the cart is empty (the footer is hidden then).
+    if (summary.cartItems > 0) this.totalCart = summary.totalCart;
+  }
+
+  openCart(): void {
+    void this.nav.push('CartPage', { parent: this });
+  }
+
+  /** Binds the cart at once for a visitor, else once the customer's record has arrived. */
+  protected async bindCartForCurrentUser(): Promise<void> {
+    const user = await cartUser(this.services.auth, this.services.api);
+    if (user !== undefined) await this.setCart(user);
+  }
+
+  protected renderCartFooter() {
+    return cartFooter({ cartItems: this.cartItems, totalCart: this.totalCart }, () => this.openCart());
+  }
+
+  private async acknowledgeUnavailable(): Promise<void> {
+    await this.binding?.release().catch(() => undefined);
+    await this.getCart();
+  }
+}
