@@ -8,7 +8,6 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { addIcons } from 'ionicons';
 import { eye } from 'ionicons/icons';
-import { pageHeader } from '../../app/page-header';
 import { formatMoneyPadded } from '../../lib/money';
 import type { Product, ProductType } from '../../lib/records';
 import type { Filter, ProductPageQuery } from '../../services/api-service';
@@ -53,14 +52,8 @@ export class ProductSearchPage extends EstablishmentScreen {
   @state() noMoreRefresh = false;
 
   override render() {
-    const { shared } = this.services;
     const listed = this.products.length > 0;
-    return html`${pageHeader({
-        title: this.establishmentName,
-        stacked: this.stacked,
-        menu: true,
-        onBack: () => this.goBack(),
-      })}
+    return html`${this.renderHeader()}
       <ion-content>
         <ion-refresher
           slot="fixed"
@@ -69,18 +62,7 @@ export class ProductSearchPage extends EstablishmentScreen {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${listed ? html`<h2 class="product-list-heading">${this.type.name || 'Resultados de busqueda'}</h2>` : nothing}
-        ${
-          this.type.media
-            ? html`<img
-                class="type-picture"
-                src=${shared.getImage(this.type.media)}
-                alt=""
-                loading="lazy"
-                width="640"
-                height="200"
-              />`
-            : nothing
-        }
+        ${this.renderTypePicture(this.type.media)}
         ${
           listed
             ? html`<ion-list class="product-list" lines="full">

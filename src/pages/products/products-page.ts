@@ -5,7 +5,6 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { addIcons } from 'ionicons';
 import { alarm, bicycle, cash, search } from 'ionicons/icons';
 import { cssUrl } from '../../lib/images';
-import { pageHeader } from '../../app/page-header';
 import { isErrorBody } from '../../lib/errors';
 import { markup } from '../../lib/markup';
 import { formatMoneyPlain } from '../../lib/money';
@@ -36,12 +35,7 @@ export class ProductsPage extends EstablishmentScreen {
   @state() search = '';
 
   override render() {
-    return html`${pageHeader({
-        title: this.establishmentName,
-        stacked: this.stacked,
-        menu: true,
-        onBack: () => this.goBack(),
-      })}
+    return html`${this.renderHeader()}
       <ion-content>
         ${this.establishment ? this.renderHeaderBlock(this.establishment) : nothing}
         <div class="product-search-row">
@@ -63,18 +57,7 @@ export class ProductsPage extends EstablishmentScreen {
             (type) =>
               html`<button class="type-row" type="button" @click=${() => void this.showProducts(type)}>
                 <span class="type-name">${type.name}</span>
-                ${
-                  type.media
-                    ? html`<img
-                        class="type-picture"
-                        src=${this.services.shared.getImage(type.media)}
-                        alt=""
-                        loading="lazy"
-                        width="640"
-                        height="200"
-                      />`
-                    : nothing
-                }
+                ${this.renderTypePicture(type.media)}
               </button>`,
           )}
         </div>

@@ -1,5 +1,7 @@
+import { html, nothing } from 'lit';
 import { state } from 'lit/decorators.js';
 import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
 import type { Establishment } from '../../lib/records';
 import { showAvailabilityAlert } from './availability-alert';
 import { CartBinding, cartUser, type CartUser } from './cart-binding';
@@ -19,6 +21,9 @@ export abstract class EstablishmentScreen extends PageElement {
 
   /** Runs once, when the screen is first attached. */
   protected abstract load(): Promise<void>;
+
+  /** The header's back arrow. */
+  abstract goBack(): void;
 
   override connectedCallback(): void {
     super.connectedCallback();
@@ -66,6 +71,28 @@ export abstract class EstablishmentScreen extends PageElement {
   protected async bindCartForCurrentUser(): Promise<void> {
     const user = await cartUser(this.services.auth, this.services.api);
     if (user !== undefined) await this.setCart(user);
+  }
+
+  protected renderHeader() {
+    return pageHeader({
+      title: this.establishmentName,
+      stacked: this.stacked,
+      menu: true,
+      onBack: () => this.goBack(),
+    });
+  }
+
+  /** A product type's picture, loaded only when scrolled near; nothing for a type without one. */
+  protected renderTypePicture(media: string | null | undefined) {
+    if (!media) return nothing;
+    return html`<img
+      class="type-picture"
+      src=${this.services.shared.getImage(media)}
+      alt=""
+      loading="lazy"
+      width="640"
+      height="200"
+    />`;
   }
 
   protected renderCartFooter() {
