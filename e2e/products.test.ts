@@ -124,6 +124,11 @@ test.describe('a closed establishment at 06:10', () => {
       .toMatchObject({ establishment: { _id: 'est-bog-donpepe' } });
     await page.screenshot({ path: '/tmp/shots/products-closed-alert.png' });
 
+    // A tap beside the alert does not dismiss it: only "Ok" does, and "Ok" releases the cart.
+    await page.mouse.click(5, 5);
+    await page.waitForTimeout(300);
+    await expect(alert).toBeVisible();
+
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(alert).toHaveCount(0);
     await expect.poll(() => readStore(page, 'visitor')).toBeUndefined();

@@ -107,3 +107,32 @@ test('a 403 to the token request shows the short toast', async ({ page }) => {
   await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Something went wrong!');
   await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 800);
 });
+
+test('password recovery: "Recuperar" with an empty field submits, asks nothing and shows nothing', async ({
+  page,
+}) => {
+  await openApp(page, 'forgot-pass');
+  const screen = topScreen(page, 'forgot-pass-page');
+  await expect(screen.locator('ion-title')).toHaveText('Olvidé la contraseña');
+  await expect(
+    screen.getByText(
+      'Ingresa tu Email si lo encontramos te enviaremos instrucciones para recuperar tu contraseña',
+    ),
+  ).toBeVisible();
+  await expect(screen.locator('ion-input')).toHaveJSProperty('placeholder', 'Correo Electrónico');
+  await expect(screen.locator('ion-input')).toHaveJSProperty('required', true);
+
+  await screen
+    .locator('form')
+    .evaluate((form) =>
+      form.addEventListener('submit', () => form.setAttribute('data-submitted', 'yes'), { once: true }),
+    );
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await screen.getByRole('button', { name: 'Recuperar' }).click();
+  // The browser's own check of the required field would have stopped the submit.
+  await expect(screen.locator('form')).toHaveAttribute('data-submitted', 'yes');
+  expect(requests.filter((url) => url.includes('/api/'))).toEqual([]);
+  await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
+  await expect(screen).toBeVisible();
+});

@@ -25,7 +25,7 @@ export class AppRoot extends LitElement {
   rootPage: PageName = 'IntroSlidesPage';
   private rootParams: unknown;
   private deepLinked = false;
-  private navigator: StackNavigator | undefined;
+  private nav: StackNavigator | undefined;
   private stopMenu: (() => void) | undefined;
   private started = false;
 
@@ -75,11 +75,11 @@ export class AppRoot extends LitElement {
   }
 
   override firstUpdated(): void {
-    const nav = this.querySelector('ion-nav');
-    if (!nav) return;
-    this.navigator = new StackNavigator(nav, this.services, this.services.log);
-    void this.navigator.setRoot(this.rootPage, this.rootParams);
-    this.services.navigation.attach(this.navigator);
+    const navElement = this.querySelector('ion-nav');
+    if (!navElement) return;
+    this.nav = new StackNavigator(navElement, this.services, this.services.log);
+    void this.nav.setRoot(this.rootPage, this.rootParams);
+    this.services.navigation.attach(this.nav);
     void import('./shell-extras').then(() => (this.menuReady = true));
   }
 

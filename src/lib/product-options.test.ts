@@ -43,8 +43,18 @@ describe('getOptionTypes', () => {
     expect(getOptionTypes(options)).toEqual([{ name: 'Tamaño', unique: true, selected: {} }]);
   });
 
-  it.each([[undefined], [[]]])('gives no groups for %j', (options) => {
-    expect(getOptionTypes(options)).toEqual([]);
+  it.each([[undefined], [[]], [null], ['Tamaño'], [{ type: 'Tamaño' }]])(
+    'gives no groups for %j',
+    (options) => {
+      expect(getOptionTypes(options)).toEqual([]);
+    },
+  );
+
+  it('skips entries of a malformed list that are not option records', () => {
+    const options = [null, size('1', 0), 'Extras', [option('2', 'Extras', 5)], option('3', 'Extras', 5)];
+    const groups = getOptionTypes(options);
+    expect(groups).toEqual([{ name: 'Tamaño', unique: true, selected: {} }, { name: 'Extras' }]);
+    expect(groups.map((group) => optionsOfGroup(options, group).map((o) => o._id))).toEqual([['1'], ['3']]);
   });
 
   it('lists the options of one group in product order, ignoring blanks at the ends of types', () => {
@@ -102,8 +112,23 @@ describe('firstUnansweredGroup', () => {
     ['second unanswered: the second', [choose(sizes, size('s', 0)), sauces], 'Salsa'],
     ['all answered: none', [choose(sizes, size('s', 0)), choose(sauces, sauce('r', 0))], undefined],
     ['multiple-choice groups never block', [{ name: 'Extras' }], undefined],
+    // Answered means the chosen option has a name; its id plays no part.
+    [
+      'a chosen option without an id answers',
+      [{ ...sizes, selected: { name: 'Grande', price: 0, type: 'Tamaño' } as unknown as ProductOption }],
+      undefined,
+    ],
+    ['a chosen option without a name does not', [choose(sizes, { ...size('s', 0), name: '' })], 'Tamaño'],
   ])('%s', (_case, groups, expected) => {
     expect(firstUnansweredGroup(groups)?.name).toBe(expected);
+  });
+
+  it('puts a chosen option without an id into the line and its price on the button', () => {
+    const grande = { name: 'Grande', price: 300, type: 'Tamaño', unique: true } as unknown as ProductOption;
+    const groups = [{ ...sizes, selected: grande }];
+    const line = buildCartLine({ price: 1000, name: 'Pizza', quantity: 1, options: [] }, groups);
+    expect(line.options).toEqual([grande]);
+    expect(productPrice(1000, [], groups, 2)).toBe(2600);
   });
 });
 

@@ -12,9 +12,19 @@ function groupKey(type: unknown): string {
   return typeof type === 'string' ? type.trim() : '';
 }
 
+/** The option records of a product; a malformed `options` (not a list, or null entries) yields only its records. */
+function optionRecords(options: unknown): ProductOption[] {
+  if (!Array.isArray(options)) return [];
+  return options.filter(
+    (option): option is ProductOption =>
+      typeof option === 'object' && option !== null && !Array.isArray(option),
+  );
+}
+
+/** A single-choice group counts as answered once its chosen option has a name. */
 function chosenOption(group: OptionGroup): ProductOption | undefined {
-  const selected = group.selected;
-  return selected !== undefined && selected._id !== undefined ? (selected as ProductOption) : undefined;
+  const name: unknown = group.selected?.name;
+  return name !== undefined && name !== null && name !== '' ? (group.selected as ProductOption) : undefined;
 }
 
 /**
@@ -22,9 +32,9 @@ function chosenOption(group: OptionGroup): ProductOption | undefined {
  * A group is single-choice as soon as any of its options is marked unique, so an option that
  * forgot the mark cannot turn a required choice into an optional one.
  */
-export function getOptionTypes(options: ProductOption[] | undefined): OptionGroup[] {
+export function getOptionTypes(options: unknown): OptionGroup[] {
   const groups = new Map<string, OptionGroup>();
-  for (const option of options ?? []) {
+  for (const option of optionRecords(options)) {
     const key = groupKey(option.type);
     let group = groups.get(key);
     if (!group) {
@@ -40,9 +50,9 @@ export function getOptionTypes(options: ProductOption[] | undefined): OptionGrou
 }
 
 /** The options shown in a group's card, in the product's own order. */
-export function optionsOfGroup(options: ProductOption[] | undefined, group: OptionGroup): ProductOption[] {
+export function optionsOfGroup(options: unknown, group: OptionGroup): ProductOption[] {
   const key = groupKey(group.name);
-  return (options ?? []).filter((option) => groupKey(option.type) === key);
+  return optionRecords(options).filter((option) => groupKey(option.type) === key);
 }
 
 /** The checked multiple-choice options after a checkbox change; the given list is left as it was. */
@@ -66,7 +76,7 @@ export function productPrice(
   let sum = amountOf(basePrice);
   for (const option of checked) sum += amountOf(option.price);
   for (const group of groups) {
-    if (group.unique) sum += amountOf(chosenOption(group)?.price);
+    if (group.unique) sum += amountOf(group.selected?.price);
   }
   return sum * amountOf(quantity);
 }

@@ -8,11 +8,27 @@ export const ESTABLISHMENT_FIXED_QUERY = '?_page=0&_limit=0&_type="***viziduz%"'
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 
 /**
- * UTF-8 bytes as %XX with upper-case hex, except A-Z a-z 0-9 - _ . ! ~ * ' ( ).
- * Numbers use their shortest round-trip decimal form, so 0 gives "0".
+ * A number in plain decimal digits: the shortest text that reads back to the same number, like
+ * String(), but without the exponent form String() falls back to for very large or very small values
+ * (1e21, 5e-7), which a backend reading decimal numbers would not take.
  */
+function decimalText(value: number): string {
+  const text = String(value);
+  const exponentForm = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!exponentForm) return text;
+  const [, sign = '', lead = '', rest = '', exponentText = '0'] = exponentForm;
+  const digits = lead + rest;
+  const exponent = Number(exponentText);
+  // String() switches to the exponent form only from 1e21 up (always a whole number) or below 1e-6.
+  return exponent >= 0
+    ? sign + digits.padEnd(exponent + 1, '0')
+    : `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+}
+
+/** UTF-8 bytes as %XX with upper-case hex, except A-Z a-z 0-9 - _ . ! ~ * ' ( ). */
 export function percentEncode(value: QueryValue): string {
-  return encodeURIComponent(String(value).replace(LONE_SURROGATE, '\uFFFD'));
+  const text = typeof value === 'number' ? decimalText(value) : String(value);
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
 /** "name=value" pairs in the record's field order, joined by "&"; an empty record gives "". */

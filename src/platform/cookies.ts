@@ -8,6 +8,16 @@ export interface CookieStore {
 // Ten years: the token has to survive restarts until logout.
 const MAX_AGE_SECONDS = 10 * 365 * 24 * 60 * 60;
 
+// A value this app did not write (set by another page of the same site) may hold a stray "%"; it is read
+// as it stands rather than making every token read throw.
+function decodeValue(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 export interface CookieDocument {
   cookie: string;
 }
@@ -22,9 +32,7 @@ export class DocumentCookies implements CookieStore {
     for (const pair of this.doc.cookie.split(';')) {
       const separator = pair.indexOf('=');
       if (separator < 0) continue;
-      if (pair.slice(0, separator).trim() === name) {
-        return decodeURIComponent(pair.slice(separator + 1).trim());
-      }
+      if (pair.slice(0, separator).trim() === name) return decodeValue(pair.slice(separator + 1).trim());
     }
     return undefined;
   }

@@ -64,6 +64,7 @@ export class IonicOverlays implements Overlays {
           header: options.header,
           message,
           cssClass: options.cssClass,
+          backdropDismiss: options.backdropDismiss ?? true,
           buttons: options.buttons.map((button) => ({
             text: button.text,
             role: button.role,

@@ -15,6 +15,15 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+// A request can succeed and its transaction still abort (a full disk fails at commit), so a write
+// counts as stored only once its transaction has completed.
+function transactionDone(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 export class IndexedDbStore implements KeyValueStore {
   private database: Promise<IDBDatabase> | undefined;
 
@@ -28,24 +37,29 @@ export class IndexedDbStore implements KeyValueStore {
     return (await requestResult(store.get(key))) as T | undefined;
   }
 
-  async set(key: string, value: unknown): Promise<void> {
-    const store = await this.objectStore('readwrite');
-    await requestResult(store.put(value, key));
+  set(key: string, value: unknown): Promise<void> {
+    return this.write((store) => store.put(value, key));
   }
 
-  async remove(key: string): Promise<void> {
-    const store = await this.objectStore('readwrite');
-    await requestResult(store.delete(key));
+  remove(key: string): Promise<void> {
+    return this.write((store) => store.delete(key));
   }
 
-  async clear(): Promise<void> {
-    const store = await this.objectStore('readwrite');
-    await requestResult(store.clear());
+  clear(): Promise<void> {
+    return this.write((store) => store.clear());
   }
 
   private async objectStore(mode: IDBTransactionMode): Promise<IDBObjectStore> {
     const database = await this.open();
     return database.transaction(STORE_NAME, mode).objectStore(STORE_NAME);
+  }
+
+  private async write(operation: (store: IDBObjectStore) => IDBRequest): Promise<void> {
+    const database = await this.open();
+    const transaction = database.transaction(STORE_NAME, 'readwrite');
+    const done = transactionDone(transaction);
+    operation(transaction.objectStore(STORE_NAME));
+    await done;
   }
 
   private open(): Promise<IDBDatabase> {

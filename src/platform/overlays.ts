@@ -13,6 +13,8 @@ export interface AlertOptions {
   message: string | TrustedMarkup;
   buttons: AlertButton[];
   cssClass?: string;
+  /** False keeps the alert open on a tap beside it, so only a button closes it. */
+  backdropDismiss?: boolean;
 }
 
 export interface LoadingHandle {

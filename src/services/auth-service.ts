@@ -80,6 +80,8 @@ export class AuthService {
   /** Ends the session after the backend refused the token. */
   signOut(): void {
     this.cookies.deleteAll();
+    // A store that fails to clear still ends on the logout screen, which clears it once more; staying put
+    // would leave the customer on a screen whose calls are all refused.
     void this.store.clear().then(
       () => this.navigation.setRoot('LogoutPage'),
       () => this.navigation.setRoot('LogoutPage'),

@@ -10,9 +10,10 @@ import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
 import { cssUrl, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
-import type { Establishment, Product, PromoBanner, Supercategory, UserRecord } from '../../lib/records';
+import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
 import { searchFilter } from '../../lib/search-filter';
-import { VISITOR } from '../../services/auth-service';
+import { cartUser, freshCart, type CartUser } from '../shared/cart-binding';
+import { asEstablishment } from '../shared/establishment-reply';
 import { startBannerCarousel } from './banner-carousel';
 import './category-page.css';
 
@@ -146,25 +147,18 @@ export class CategoryPage extends PageElement {
     const { shared, api, auth } = this.services;
     if (!banner.establishmentId || !banner.action) return;
     shared.showLoading();
-    const establishment = await api.getEstablishmentById(banner.establishmentId).catch(() => undefined);
-    // An error body is no establishment: bind no cart and open nothing.
-    if (!establishment || isErrorBody(establishment) || !('_id' in establishment)) return;
-    let user: UserRecord | typeof VISITOR = VISITOR;
-    if (auth.getLoggedUID() !== VISITOR) {
-      const reply = await api.getUser().catch(() => undefined);
-      if (!reply || isErrorBody(reply)) return;
-      user = reply as UserRecord;
-    }
+    const reply: unknown = await api.getEstablishmentById(banner.establishmentId).catch(() => undefined);
+    // An error body (or anything else that is no establishment) binds no cart and opens nothing.
+    const establishment = asEstablishment(reply);
+    if (!establishment) return;
+    const user = await cartUser(auth, api);
+    if (user === undefined) return;
     await this.setCart(user, establishment, banner);
   }
 
-  async setCart(
-    user: UserRecord | typeof VISITOR,
-    establishment: Establishment,
-    banner: PromoBanner,
-  ): Promise<void> {
+  async setCart(user: CartUser, establishment: Establishment, banner: PromoBanner): Promise<void> {
     const { cart, api, shared } = this.services;
-    await cart.setCart({ establishment, user, address: {}, cart: [] });
+    await cart.setCart(freshCart(establishment, user));
     const product = await api
       .getProductById({ establishmentId: banner.establishmentId ?? '', productId: banner.action ?? '' })
       .catch(() => undefined);

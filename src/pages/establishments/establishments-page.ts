@@ -8,9 +8,10 @@ import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
-import { asList, isErrorBody } from '../../lib/errors';
+import { isErrorBody } from '../../lib/errors';
 import { calculateOpenTime } from '../../lib/open-time';
 import type { Category, City, Establishment, Supercategory } from '../../lib/records';
+import { recordsOf } from '../shared/establishment-reply';
 import {
   allOfCityFilter,
   byCategoryFilter,
@@ -214,7 +215,7 @@ export class EstablishmentsPage extends PageElement {
       .getCategories({ search: categoriesFilter(supercategory) })
       .catch(() => undefined);
     if (reply === undefined || isErrorBody(reply)) return;
-    const list = asList<Category>(reply);
+    const list = recordsOf<Category>(reply);
     if (list) this.categories = list;
   }
 
@@ -224,7 +225,7 @@ export class EstablishmentsPage extends PageElement {
     const reply = await this.services.api.getEstablishments({ search }).catch(() => undefined);
     if (reply === undefined) return false;
     if (request !== this.latestRequest || isErrorBody(reply)) return true;
-    const list = asList<Establishment>(reply);
+    const list = recordsOf<Establishment>(reply);
     if (list) this.establishments = list;
     return true;
   }

@@ -26,7 +26,7 @@ export class ForgotPassPage extends PageElement {
         class="picture-background"
         style=${styleMap({ 'background-image': cssUrl(this.background) })}
       >
-        <form class="form-screen" @submit=${this.submit}>
+        <form class="form-screen" novalidate @submit=${this.submit}>
           <img class="form-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <p class="form-heading">
             Ingresa tu Email si lo encontramos te enviaremos instrucciones para recuperar tu contraseña
@@ -47,7 +47,8 @@ export class ForgotPassPage extends PageElement {
   }
 
   private readonly submit = (event: Event): void => {
-    // The button stays enabled with an empty field; nothing is reported either way.
+    // The form is novalidate: the browser's own check of the required field would stop an empty or odd
+    // address with its own bubble, and this screen reports nothing either way.
     event.preventDefault();
     this.services.auth.recover(this.email);
   };

@@ -20,11 +20,12 @@ export class LogoutPage extends PageElement {
 
   logout(): void {
     const { shared, auth, closer } = this.services;
-    void shared.deleteStorage().catch(() => undefined);
+    const cleared = shared.deleteStorage().catch(() => undefined);
     auth.deleteCookies();
     void this.nav.setRoot('LoginPage');
     shared.appLogin().then(
-      () => closer.close(),
+      // Closing would cut off a store wipe still in flight, so it waits for the wipe.
+      () => cleared.then(() => closer.close()),
       // Without an answer the customer stays on the login screen, without a token.
       () => undefined,
     );

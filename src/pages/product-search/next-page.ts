@@ -1,6 +1,6 @@
 import { isErrorBody } from '../../lib/errors';
 import type { Product } from '../../lib/records';
-import { asEstablishment, productsOf } from '../shared/establishment-reply';
+import { productsOf } from '../shared/establishment-reply';
 
 export type NextPage =
   | { kind: 'append'; products: Product[] }
@@ -9,11 +9,17 @@ export type NextPage =
   /** Nothing to add (an error body, no products, a catalogue that is not public); paging goes on. */
   | { kind: 'skip' };
 
-export function nextPage(reply: unknown, listed: readonly Product[]): NextPage {
-  if (isErrorBody(reply, { errmsg: true })) return { kind: 'skip' };
-  const establishment = asEstablishment(reply);
-  if (!establishment || establishment.public !== true) return { kind: 'skip' };
-  const products = productsOf(establishment);
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * What a further page does to the list. Whether products are listed at all follows the
+ * establishment on screen, not the page reply, so a catalogue that is not public stays empty.
+ */
+export function nextPage(reply: unknown, listed: readonly Product[], listsProducts: boolean): NextPage {
+  if (!listsProducts || !isRecord(reply) || isErrorBody(reply, { errmsg: true })) return { kind: 'skip' };
+  const products = productsOf(reply);
   const first = products[0];
   if (!first) return { kind: 'skip' };
   if (listed.some((product) => product.name === first.name)) return { kind: 'complete' };

@@ -127,7 +127,7 @@ export class ProductSearchPage extends EstablishmentScreen {
       .getProductsByType(establishmentId, query)
       .catch(() => undefined);
     if (reply !== undefined) {
-      const outcome = nextPage(reply, this.products);
+      const outcome = nextPage(reply, this.products, this.establishment?.public === true);
       if (outcome.kind === 'complete') this.noMoreRefresh = true;
       else if (outcome.kind === 'append') this.products = [...this.products, ...outcome.products];
     }

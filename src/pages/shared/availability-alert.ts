@@ -31,6 +31,8 @@ export function showAvailabilityAlert(
     header: typeof establishment.name === 'string' ? establishment.name : '',
     message: availabilityMessage(establishment),
     cssClass: 'availability-alert',
+    // A tap beside the alert would close it without "Ok" and leave the cart bound.
+    backdropDismiss: false,
     buttons: [{ text: 'Ok', handler: onOk }],
   });
   return true;

@@ -70,6 +70,29 @@ describe('binding a cart', () => {
   });
 });
 
+describe('without the customer record', () => {
+  // No fresh cart can be bound then; what matters is that the products of this establishment never
+  // land in another establishment's cart.
+  it.each([
+    ['another establishment', cartOf(other, 2), false],
+    ['this establishment', cartOf(shown, 2), true],
+  ])('a stored cart of %s', async (_, stored, kept) => {
+    const { services, store } = buildTestGraph();
+    await services.cart.setCart(stored);
+    await new CartBinding(services.cart).dropForeign(shown);
+    expect(store.values.has('visitor')).toBe(kept);
+  });
+
+  it('drops nothing once released', async () => {
+    const { services, store } = buildTestGraph();
+    const binding = new CartBinding(services.cart);
+    await binding.release();
+    await services.cart.setCart(cartOf(other, 1));
+    await binding.dropForeign(shown);
+    expect(store.values.get('visitor')).toEqual(cartOf(other, 1));
+  });
+});
+
 describe('acknowledging the availability alert leaves no cart', () => {
   // The screen binds with the customer's record once it arrives; "Ok" may come at any point of that.
   it.each([

@@ -54,6 +54,17 @@ export class CartBinding {
     return true;
   }
 
+  /**
+   * When the customer's record cannot be had, no fresh cart is bound; a stored cart of another
+   * establishment is still dropped, so this establishment's products never join it.
+   */
+  async dropForeign(establishment: Establishment): Promise<void> {
+    if (this.released) return;
+    const stored = await this.cart.getCart();
+    if (stored === undefined || keepsStoredCart(stored, establishment) || this.released) return;
+    await this.cart.deleteCart();
+  }
+
   async release(): Promise<void> {
     this.released = true;
     await this.cart.deleteCart();

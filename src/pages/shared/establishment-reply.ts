@@ -11,7 +11,15 @@ export function asEstablishment(reply: unknown): Establishment | undefined {
   return reply as Establishment;
 }
 
-/** The establishment's products that can be drawn as rows; entries that are not records are dropped. */
+/**
+ * The records of a list reply, undefined when the reply is no list. Entries that are not records
+ * (a null, a bare text) are dropped: a row drawn from one would break the whole list.
+ */
+export function recordsOf<T extends object>(reply: unknown): T[] | undefined {
+  return asList<unknown>(reply)?.filter(isRecord) as T[] | undefined;
+}
+
+/** The establishment's products that can be drawn as rows. */
 export function productsOf(establishment: Pick<Establishment, 'products'>): Product[] {
-  return (asList<unknown>(establishment.products) ?? []).filter(isRecord) as Product[];
+  return recordsOf<Product>(establishment.products) ?? [];
 }

@@ -70,7 +70,14 @@ export abstract class EstablishmentScreen extends PageElement {
   /** Binds the cart at once for a visitor, else once the customer's record has arrived. */
   protected async bindCartForCurrentUser(): Promise<void> {
     const user = await cartUser(this.services.auth, this.services.api);
-    if (user !== undefined) await this.setCart(user);
+    if (user !== undefined) {
+      await this.setCart(user);
+      return;
+    }
+    const establishment = this.establishment;
+    if (!establishment || !this.binding) return;
+    await this.binding.dropForeign(establishment).catch(() => undefined);
+    await this.getCart();
   }
 
   protected renderHeader() {

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { StackNavigation } from '../../app/screen-context';
+import type { PageName } from '../../app/screen-names';
+import { buildTestGraph, tokenWith } from '../../app/test-graph';
+import { jsonResponse, type HttpResponse } from '../../platform/http';
+import { LogoutPage } from './logout-page';
+
+const USER_TOKEN = tokenWith({ _id: 'u-42', name: 'Laura Gómez' });
+const APP_TOKEN = tokenWith({ app: 'varnok' });
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A logout screen on a signed-in customer's graph, its store wipe held until `finishWipe` is called. */
+async function signedInLogout(answer: () => HttpResponse | Promise<HttpResponse>) {
+  const graph = buildTestGraph();
+  const { services, cookies, store, http } = graph;
+  cookies.set('token', USER_TOKEN);
+  cookies.set('other', 'x');
+  await store.set('u-42', { _id: 'est-1', cart: [] });
+  await store.set('activeCity', { _id: 'c1', name: 'Bogotá' });
+  await store.set('supercategory', { _id: 's1' });
+  let finishWipe: () => void = () => undefined;
+  const wiped = new Promise<void>((resolve) => (finishWipe = resolve));
+  const clear = store.clear.bind(store);
+  store.clear = async () => {
+    await wiped;
+    await clear();
+  };
+  http.respondWith(answer);
+  const roots: PageName[] = [];
+  const nav: StackNavigation = {
+    push: () => Promise.resolve(),
+    pop: () => Promise.resolve(),
+    setRoot: (page) => {
+      roots.push(page);
+      return Promise.resolve();
+    },
+  };
+  const page = new LogoutPage();
+  page.ctx = { services, nav };
+  page.logout();
+  return { ...graph, roots, finishWipe };
+}
+
+describe('LogoutPage', () => {
+  it.each([
+    {
+      answer: 'a new application token',
+      closes: true,
+      token: APP_TOKEN,
+      reply: () => jsonResponse({ success: true, appToken: APP_TOKEN }),
+    },
+    {
+      answer: 'an answer without success',
+      closes: true,
+      token: undefined,
+      reply: () => jsonResponse({ success: false }),
+    },
+    { answer: 'a server error', closes: false, token: undefined, reply: () => ({ status: 500, body: '{}' }) },
+    { answer: 'no answer', closes: false, token: undefined, reply: () => ({ status: 0, body: '' }) },
+    {
+      answer: 'a body that is no JSON',
+      closes: false,
+      token: undefined,
+      reply: () => ({ status: 200, body: '<html>' }),
+    },
+  ])('after $answer: state gone, login root, app closed: $closes', async ({ reply, closes, token }) => {
+    const { cookies, store, http, roots, closed, finishWipe } = await signedInLogout(reply);
+    expect(cookies.values.size).toBe(0);
+    expect(roots).toEqual(['LoginPage']);
+    finishWipe();
+    await settle();
+    expect(store.values.size).toBe(0);
+    expect(http.requests.map((request) => request.url)).toEqual(['https://api.varnok.test/api/app-token/']);
+    expect(cookies.get('token')).toBe(token);
+    expect(closed.length).toBe(closes ? 1 : 0);
+  });
+
+  it('closes the app only once the store wipe has finished', async () => {
+    const { store, closed, finishWipe } = await signedInLogout(() =>
+      jsonResponse({ success: true, appToken: APP_TOKEN }),
+    );
+    await settle();
+    expect(closed).toEqual([]);
+    expect(store.values.size).toBeGreaterThan(0);
+    finishWipe();
+    await settle();
+    expect(store.values.size).toBe(0);
+    expect(closed).toEqual([1]);
+  });
+});
