@@ -53,6 +53,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db.close();
   });
 
+  // The app sends "Content-Type: application/json" on every call, also on those without a body
+  // (a DELETE): an empty body is no body, not malformed JSON.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body.length === 0) {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, body.toString(), done);
+  });
+
   app.setErrorHandler((error, request, reply) => {
     const status = isFastifyError(error) && error.statusCode !== undefined ? error.statusCode : 500;
     if (status >= 500) {

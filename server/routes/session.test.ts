@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_APP_KEY, getWith, testApp } from '../testing/app-fixture.js';
+import { TEST_APP_KEY, appToken, getWith, testApp } from '../testing/app-fixture.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -86,6 +86,24 @@ describe('sign-up and sign-in', () => {
     });
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toHaveProperty('error');
+  });
+
+  // Every call carries "Content-Type: application/json", also one that has no body.
+  it.each<[string, 'POST' | 'DELETE', string, boolean, number, string]>([
+    ['sign-in', 'POST', '/api/authenticate', false, 200, 'message'],
+    ['the application token', 'POST', '/api/app-token/', false, 401, 'message'],
+    ['sign-up', 'POST', '/api/user', false, 200, 'errors'],
+    ['a bodiless DELETE', 'DELETE', '/api/user/user-cliente/address/nada', true, 404, 'error'],
+  ])('reads an empty JSON body as no body: %s', async (_, method, url, withToken, status, field) => {
+    const token = withToken ? { 'x-access-token': await appToken(app) } : {};
+    const reply = await app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json', ...token },
+      payload: '',
+    });
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toHaveProperty(field);
   });
 
   it.each([
