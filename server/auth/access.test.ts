@@ -77,6 +77,12 @@ describe('GET /api/user/:id', () => {
     expect(reply.json()).toHaveProperty('error');
   });
 
+  it('refuses with 401 the signed token of a user that no longer exists', async () => {
+    const reply = await getWith(app, await sign({ _id: 'user-borrado' }), '/api/user/user-borrado');
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toHaveProperty('error');
+  });
+
   it('signs the user claims the app reads', async () => {
     const claims = JSON.parse(Buffer.from(customer.split('.')[1] ?? '', 'base64url').toString()) as Record<
       string,

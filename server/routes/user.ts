@@ -8,7 +8,8 @@ export const userRoutes: FastifyPluginAsync<{ users: UsersRepository }> = async 
       return reply.code(403).send({ error: 'No tienes acceso a este usuario' });
     }
     const user = users.byId(request.params.id);
-    if (!user) return reply.code(404).send({ error: 'Usuario no encontrado' });
+    // A signed token of a user that is gone is no credential any more: the app then signs out.
+    if (!user) return reply.code(401).send({ error: 'Usuario no encontrado' });
     return user;
   });
 };
