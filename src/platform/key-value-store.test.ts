@@ -62,13 +62,21 @@ class FakeDatabase {
   }
 }
 
-function fakeIndexedDb() {
+function fakeIndexedDb(failedOpens = 0) {
   const database = new FakeDatabase();
+  let opensToFail = failedOpens;
   const factory = {
     open: () => {
       const request = new FakeRequest();
       request.result = database;
+      const fails = opensToFail > 0;
+      opensToFail -= 1;
       later(() => {
+        if (fails) {
+          request.error = new DOMException('The database is busy.', 'UnknownError');
+          request.onerror?.();
+          return;
+        }
         request.onupgradeneeded?.();
         request.onsuccess?.();
       });
@@ -103,6 +111,13 @@ describe('IndexedDbStore', () => {
     database.commitFailure = quotaExceeded;
     await expect(write(store)).rejects.toBe(quotaExceeded);
     database.commitFailure = undefined;
+    expect(await store.get('visitor')).toEqual({ cart: [] });
+  });
+
+  it('opens the database again after a failed open', async () => {
+    const { store } = fakeIndexedDb(1);
+    await expect(store.get('visitor')).rejects.toMatchObject({ name: 'UnknownError' });
+    await store.set('visitor', { cart: [] });
     expect(await store.get('visitor')).toEqual({ cart: [] });
   });
 });

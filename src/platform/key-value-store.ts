@@ -63,11 +63,15 @@ export class IndexedDbStore implements KeyValueStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise((resolve, reject) => {
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = this.factory.open(this.databaseName, 1);
       request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+    }).catch((error: unknown) => {
+      // A failed open (a blocked upgrade, a passing storage fault) is tried again by the next call.
+      this.database = undefined;
+      throw error;
     });
     return this.database;
   }
