@@ -25,8 +25,13 @@ if (buildIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+// The demo signs in with the app's Facebook stand-in unless a real Facebook app is configured.
+const env = { ...process.env };
+if ((env.VARNOK_FACEBOOK_APP_ID ?? '').trim() === '') env.VARNOK_FACEBOOK_DEV_LOGIN = '1';
+
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'server.ts')], {
   cwd: root,
+  env,
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -31,6 +31,11 @@ export interface AppOptions {
   logger?: boolean;
   /** Password of the demo customer in a newly seeded database. */
   demoPassword?: string;
+  /** Facebook app whose access tokens are checked with the Graph API (both needed). */
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  /** Accept the development stand-in's Facebook tokens; ignored when a Facebook app is configured. */
+  facebookDevLogin?: boolean;
 }
 
 function isFastifyError(error: unknown): error is FastifyError {

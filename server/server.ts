@@ -8,6 +8,9 @@ const app = await buildApp({
   appKey: settings.appKey,
   tokenSecret: settings.tokenSecret,
   demoPassword: settings.demoPassword,
+  facebookAppId: settings.facebookAppId,
+  facebookAppSecret: settings.facebookAppSecret,
+  facebookDevLogin: settings.facebookDevLogin,
   staticDir: join(REPO_ROOT, 'dist'),
   logger: true,
 });

@@ -15,6 +15,10 @@ export interface Settings {
   tokenSecret?: string;
   /** Password of the demo customer when a fresh database is seeded. */
   demoPassword?: string;
+  facebookAppId?: string;
+  facebookAppSecret?: string;
+  /** Accept the development stand-in's Facebook tokens (never with a Facebook app configured). */
+  facebookDevLogin: boolean;
 }
 
 function parsePort(text: string | undefined): number {
@@ -39,5 +43,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appKey: nonEmpty(env.VARNOK_APP_KEY) ?? DEFAULT_APP_KEY,
     tokenSecret: nonEmpty(env.VARNOK_TOKEN_SECRET),
     demoPassword: nonEmpty(env.VARNOK_DEMO_PASSWORD),
+    facebookAppId: nonEmpty(env.VARNOK_FACEBOOK_APP_ID),
+    facebookAppSecret: nonEmpty(env.VARNOK_FACEBOOK_APP_SECRET),
+    facebookDevLogin: env.VARNOK_FACEBOOK_DEV_LOGIN === '1',
   };
 }

@@ -12,11 +12,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     appKey: DEFAULT_APP_KEY,
     staticDir: resolve('dist'),
     logger: false,
+    // The app's Facebook stand-in signs in through the backend's development login.
+    facebookDevLogin: true,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('The backend did not start');
   process.env.E2E_BASE_URL = `http://127.0.0.1:${address.port}`;
+  // Tests read the development SMS outbox in this folder.
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
