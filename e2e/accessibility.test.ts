@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { expect, openApp, test, topScreen } from './support/fixtures';
+import { expect, openApp, readStore, test, topScreen, writeStore } from './support/fixtures';
 
 // Each screen as a customer sees it, scanned for serious accessibility faults once its content is in.
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
@@ -53,6 +53,39 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       expect(await seriousViolations(page)).toEqual([]);
       await list.locator('.product-row').first().click();
       await expect(topScreen(page, 'product-details-page').getByText('Agregar al carrito')).toBeVisible();
+    },
+  ],
+  [
+    'cart with lines',
+    async (page) => {
+      await openApp(page, 'products/est-bog-arepa');
+      await expect
+        .poll(() => readStore(page, 'visitor'))
+        .toMatchObject({ establishment: { _id: 'est-bog-arepa' } });
+      await writeStore(page, 'visitor', {
+        establishment: { _id: 'est-bog-arepa', name: 'La Arepa', minimumOrder: 12000, deliveryFee: 2500 },
+        user: 'visitor',
+        address: {},
+        cart: [
+          {
+            name: 'Arepa de queso',
+            price: 7000,
+            quantity: 2,
+            options: [{ _id: 'opt-huevo', name: 'Huevo', price: 1500, type: 'Adiciones' }],
+          },
+        ],
+      });
+      await page.goto('about:blank');
+      await openApp(page, 'products/est-bog-arepa');
+      await topScreen(page, 'products-page').locator('.cart-footer-button').click();
+      await expect(topScreen(page, 'cart-page').locator('.cart-line')).toHaveCount(1);
+    },
+  ],
+  [
+    'empty cart',
+    async (page) => {
+      await openApp(page, 'cart');
+      await expect(topScreen(page, 'cart-page').getByText('El carrito esta Vacío')).toBeVisible();
     },
   ],
   [

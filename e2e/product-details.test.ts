@@ -49,7 +49,12 @@ function addButton(details: ReturnType<typeof topScreen>) {
 }
 
 test('a checked option and quantity 2 price the line and store it in the visitor cart', async ({ page }) => {
-  const details = await openProduct(page, PRODUCT_500_WITH_OPTION_150);
+  // Opened from the product list, so the details stay on top after an add (a banner's add opens the cart).
+  await openApp(page, `products/${ARRANGED_ESTABLISHMENT}`);
+  await topScreen(page, 'products-page').locator('.type-row', { hasText: 'Bebidas' }).click();
+  await topScreen(page, 'product-search-page').locator('.product-row', { hasText: 'Tinto' }).click();
+  const details = topScreen(page, 'product-details-page');
+  await expect(details.locator('.product-name')).toHaveText('Tinto');
   await expect(addButton(details)).toContainText('$500');
 
   const option = details.locator('ion-checkbox', { hasText: 'Leche $150' });

@@ -8,6 +8,7 @@ export interface ScreenEntry {
 }
 
 const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
+  CartPage: () => import('../pages/cart/cart-page'),
   CategoryPage: () => import('../pages/category/category-page'),
   EstablishmentsPage: () => import('../pages/establishments/establishments-page'),
   ForgotPassPage: () => import('../pages/forgot-pass/forgot-pass-page'),

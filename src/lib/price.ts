@@ -8,7 +8,10 @@ export function amountOf(value: unknown): number {
 
 /** Unit price of a line: its own price plus the price of every chosen option. */
 export function calculatePrice(item: CartItem): number {
-  return (item.options ?? []).reduce((sum, option) => sum + amountOf(option.price), amountOf(item.price));
+  return (Array.isArray(item.options) ? item.options : []).reduce(
+    (sum, option) => sum + amountOf(option.price),
+    amountOf(item.price),
+  );
 }
 
 /** Sum of unit price times quantity over all lines; an empty cart totals 0. */

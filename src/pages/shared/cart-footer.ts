@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
+import { cartLines } from '../../lib/cart-summary';
 import { formatMoneyPadded } from '../../lib/money';
 import type { CartService } from '../../services/cart-service';
 import './cart-footer.css';
@@ -17,7 +18,8 @@ export interface CartSummary {
 /** Line count (lines, not units) and total of the stored cart; no cart counts as empty. */
 export async function readCartSummary(cartService: CartService): Promise<CartSummary> {
   const document = await cartService.getCart();
-  const lines = Array.isArray(document?.cart) ? document.cart : [];
+  // Empty entries of a damaged list count as nothing, as on the cart screen.
+  const lines = cartLines(document?.cart);
   return { cartItems: lines.length, totalCart: lines.length > 0 ? cartService.calculateTotal(lines) : 0 };
 }
 

@@ -1,0 +1,257 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { addIcons } from 'ionicons';
+import { add, remove } from 'ionicons/icons';
+import { pageHeader } from '../../app/page-header';
+import { PageElement } from '../../app/page-element';
+import {
+  cartLines,
+  changeQuantity,
+  checkoutAmount,
+  lineAmount,
+  meetsMinimumOrder,
+} from '../../lib/cart-summary';
+import { markup } from '../../lib/markup';
+import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
+import type { CartDocument, CartItem, Establishment, ProductOption } from '../../lib/records';
+import { VISITOR } from '../../services/auth-service';
+import './cart-page.css';
+
+defineFooter();
+addIcons({ add, remove });
+
+const ALERT_TITLE = 'Carrito de Compras';
+const BELOW_MINIMUM = 'No alcanza el pedido mínimo. Agrega algo mas a tu carrito';
+const SIGN_IN_FIRST = 'Debes Iniciar sesion para hacer tu orden';
+
+/** The removal question; the product name is escaped, so a name can never add markup of its own. */
+function removeMessage(name: unknown) {
+  return markup`Esta apunto de eliminar el siguiente item del carrito:<br> <b>${String(name ?? '')} .</b> <br> ¿esta seguro q desea eliminarlo?`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionsOf(item: CartItem): ProductOption[] {
+  return Array.isArray(item.options) ? item.options.filter(isRecord) : [];
+}
+
+/** The stored cart of one establishment: its lines and quantities, the totals, and the way on. */
+@customElement('cart-page')
+export class CartPage extends PageElement {
+  @state() cart: CartItem[] = [];
+  @state() establishment: Partial<Establishment> = {};
+  address: Record<string, unknown> = {};
+  user: CartDocument['user'] = {};
+  referer: string | undefined;
+
+  private loaded = false;
+  // A write followed by a screen change is under way: a second tap must not open the next screen twice.
+  private moving = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.loaded) {
+      this.loaded = true;
+      const referer = isRecord(this.params) ? this.params.referer : undefined;
+      this.referer = typeof referer === 'string' && referer !== '' ? referer : undefined;
+      void this.loadData();
+    }
+  }
+
+  override render() {
+    const { shared } = this.services;
+    const name = typeof this.establishment.name === 'string' ? this.establishment.name : '';
+    return html`${pageHeader({ title: 'Tu Pedido', stacked: this.stacked, onBack: () => void this.goBack() })}
+      <ion-content>
+        <h1 class="cart-establishment">${name}</h1>
+        ${
+          this.cart.length === 0
+            ? html`<p class="cart-empty">El carrito esta Vacío</p>`
+            : html`<ul class="cart-lines">
+                ${this.cart.map(
+                  (item) =>
+                    html`<li class="cart-line">
+                      <img
+                        class="cart-line-picture"
+                        src=${shared.getImage(item.image)}
+                        alt=""
+                        width="64"
+                        height="64"
+                      />
+                      <div class="cart-line-body">
+                        <h2 class="cart-line-name">${item.name}</h2>
+                        ${optionsOf(item).map(
+                          (option) =>
+                            html`<p class="cart-line-option">
+                              ${`${String(option.name ?? '')} (${formatMoneyPadded(option.price)})`}
+                            </p>`,
+                        )}
+                        <p class="cart-line-amount"><b>${formatMoneyPadded(lineAmount(item))}</b></p>
+                        <div class="cart-line-quantity">
+                          <ion-button
+                            fill="outline"
+                            size="small"
+                            aria-label=${`Quitar una unidad de ${String(item.name ?? '')}`}
+                            @click=${() => this.decrement(item)}
+                          >
+                            <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
+                          </ion-button>
+                          <span class="cart-line-count">${item.quantity}</span>
+                          <ion-button
+                            fill="outline"
+                            size="small"
+                            aria-label=${`Agregar una unidad de ${String(item.name ?? '')}`}
+                            @click=${() => this.increment(item)}
+                          >
+                            <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
+                          </ion-button>
+                        </div>
+                      </div>
+                    </li>`,
+                )}
+              </ul>`
+        }
+      </ion-content>
+      ${this.cart.length === 0 ? nothing : this.renderSummary()}`;
+  }
+
+  private renderSummary() {
+    const total = this.services.cart.calculateTotal(this.cart);
+    const bookings = this.establishment.bookings === true;
+    const label = bookings ? 'Continuar con la reserva' : 'Continuar pedido';
+    return html`<ion-footer class="cart-summary">
+      <dl class="cart-figures">
+        <div class="cart-figure">
+          <dt>Subtotal</dt>
+          <dd class="cart-subtotal">${formatMoneyPlain(total)}</dd>
+        </div>
+        ${
+          bookings
+            ? nothing
+            : html`<div class="cart-figure">
+                <dt>Costo de envio</dt>
+                <dd class="cart-delivery-fee">${formatMoneyPlain(this.establishment.deliveryFee)}</dd>
+              </div>`
+        }
+      </dl>
+      <ion-button class="cart-checkout" expand="block" @click=${() => this.checkout()}>
+        ${`${label} ${formatMoneyPlain(checkoutAmount(total, this.establishment.deliveryFee))}`}
+      </ion-button>
+    </ion-footer>`;
+  }
+
+  async loadData(): Promise<void> {
+    const key = this.referer === 'LoginPage' ? VISITOR : undefined;
+    const document = await this.services.cart.getCart(key).catch(() => undefined);
+    if (!isRecord(document)) return;
+    this.cart = cartLines(document.cart);
+    this.establishment = isRecord(document.establishment) ? document.establishment : {};
+    this.address = isRecord(document.address) ? document.address : {};
+    const user: unknown = document.user;
+    this.user = user === VISITOR || isRecord(user) ? (user as CartDocument['user']) : {};
+  }
+
+  increment(item: CartItem): void {
+    this.replaceLine(item, changeQuantity(item, 1));
+  }
+
+  decrement(item: CartItem): void {
+    if (typeof item.quantity === 'number' && item.quantity >= 2)
+      this.replaceLine(item, changeQuantity(item, -1));
+    else this.removeItem(item);
+  }
+
+  /** Asks before a line goes (an element's own `remove` would take the whole screen away). */
+  removeItem(item: CartItem): void {
+    this.services.overlays.showAlert({
+      header: ALERT_TITLE,
+      message: removeMessage(item.name),
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Continuar', handler: () => void this.dropLine(item) },
+      ],
+    });
+  }
+
+  checkout(): void {
+    const { cart, shared, auth, overlays } = this.services;
+    const total = cart.calculateTotal(this.cart);
+    if (!meetsMinimumOrder(this.establishment.minimumOrder, total)) {
+      shared.showToast(BELOW_MINIMUM);
+      return;
+    }
+    if (auth.getLoggedUID() === VISITOR) {
+      overlays.showAlert({
+        header: ALERT_TITLE,
+        message: SIGN_IN_FIRST,
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          {
+            text: 'Continuar',
+            handler: () => void this.storeThen(() => this.nav.push('LoginPage', { referer: 'CartPage' })),
+          },
+        ],
+      });
+      return;
+    }
+    void this.storeThen(() => this.nav.push('BillingPage'));
+  }
+
+  /** The header's back arrow: stores the edits and goes back to the establishment's screen. */
+  async goBack(): Promise<void> {
+    const id = this.establishment._id;
+    await this.storeThen(async () => {
+      await this.nav.pop();
+      // Without a stored cart there is no establishment to go back to: the screen below is shown.
+      if (typeof id === 'string' && id !== '') await this.nav.push('ProductsPage', id);
+    });
+  }
+
+  /** The document as this screen holds it, always these four fields in this order. */
+  cartDocument(): CartDocument {
+    return {
+      cart: this.cart,
+      establishment: this.establishment as Establishment,
+      address: this.address,
+      user: this.user,
+    };
+  }
+
+  private replaceLine(item: CartItem, next: CartItem): void {
+    this.cart = this.cart.map((line) => (line === item ? next : line));
+  }
+
+  private async dropLine(item: CartItem): Promise<void> {
+    this.cart = this.cart.filter((line) => line !== item);
+    if (this.cart.length > 0) return;
+    const deleted = await this.services.cart.deleteCart().then(
+      () => true,
+      () => false,
+    );
+    if (deleted) await this.nav.pop();
+  }
+
+  /** Writes the cart, and only once the store has taken it opens what comes next. */
+  private async storeThen(next: () => Promise<void>): Promise<void> {
+    if (this.moving) return;
+    this.moving = true;
+    try {
+      const stored = await this.services.cart.setCart(this.cartDocument()).then(
+        () => true,
+        () => false,
+      );
+      if (stored) await next();
+    } finally {
+      this.moving = false;
+    }
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'cart-page': CartPage;
+  }
+}
