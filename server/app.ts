@@ -16,6 +16,10 @@ import { sessionRoutes } from './routes/session.js';
 import { appPageFallback, staticFiles } from './routes/static-files.js';
 import { supercategoryRoutes } from './routes/supercategory.js';
 import { userRoutes } from './routes/user.js';
+import { clientErrorMessage, tooDeepError } from './security/client-errors.js';
+import { limitConnectionsPerClient } from './security/connection-limit.js';
+import { MAX_BODY_DEPTH, addSharedSchemas, nestsDeeperThan } from './security/schemas.js';
+import { DEFAULT_SECURITY, type SecurityOptions } from './security/security-settings.js';
 import { REPO_ROOT } from './settings.js';
 
 export const MEDIA_DIR = join(REPO_ROOT, 'server', 'media');
@@ -36,6 +40,17 @@ export interface AppOptions {
   facebookAppSecret?: string;
   /** Accept the development stand-in's Facebook tokens; ignored when a Facebook app is configured. */
   facebookDevLogin?: boolean;
+  /** Limits, timeouts, proxies and page policy; each one left out keeps its default. */
+  security?: Partial<SecurityOptions>;
+}
+
+/** The largest body any route takes: an order, which carries whole establishment and user records. */
+export const BODY_LIMIT = 1024 * 1024;
+
+/** A hop count means: believe that many proxies nearest to the server. */
+function fastifyTrust(trust: SecurityOptions['trustProxy']) {
+  if (typeof trust !== 'number') return trust;
+  return (_address: string, hop: number) => hop < trust;
 }
 
 function isFastifyError(error: unknown): error is FastifyError {
@@ -52,8 +67,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = createCatalogueRepository(db);
   const users = createUsersRepository(db);
 
-  // Warnings and errors only: a log line per request would bury them.
-  const app = Fastify({ logger: options.logger === true ? { level: 'warn' } : false });
+  const security: SecurityOptions = { ...DEFAULT_SECURITY, ...options.security };
+
+  const app = Fastify({
+    // Warnings and errors only: a log line per request would bury them.
+    logger: options.logger === true ? { level: 'warn' } : false,
+    trustProxy: fastifyTrust(security.trustProxy),
+    bodyLimit: BODY_LIMIT,
+    // A stalled or trickled request is cut (408) and an idle socket closed, so held-open
+    // connections cannot pile up; the check runs often enough for short limits to hold.
+    requestTimeout: security.requestTimeoutMs,
+    connectionTimeout: security.idleTimeoutMs,
+    keepAliveTimeout: security.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: security.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1_000, security.requestTimeoutMs),
+    },
+    // Bodies are checked as sent: a number in a text field is refused, never converted.
+    ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  });
+  limitConnectionsPerClient(app.server, security.maxConnectionsPerClient, security.trustProxy);
+  addSharedSchemas(app);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -63,11 +97,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    if (body.length === 0) {
+    const text = body.toString();
+    if (text.length === 0) {
       done(null, undefined);
       return;
     }
-    parseJson(request, body.toString(), done);
+    if (nestsDeeperThan(text, MAX_BODY_DEPTH)) {
+      done(tooDeepError(), undefined);
+      return;
+    }
+    parseJson(request, text, done);
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -76,13 +115,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       request.log.error(error);
       return reply.code(500).send({ error: 'Error interno del servidor' });
     }
-    const message =
-      isFastifyError(error) && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
-        ? 'El cuerpo de la solicitud no es JSON válido'
-        : error instanceof Error
-          ? error.message
-          : 'Solicitud inválida';
-    return reply.code(status).send({ error: message });
+    const message = clientErrorMessage(error);
+    return reply.code(status).send({ error: message, message });
   });
 
   const fallback = appPageFallback(options.staticDir);

@@ -1,5 +1,6 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadSecuritySettings, type SecurityOptions } from './security/security-settings.js';
 
 /** Development key; the app's build uses the same default, so both run together out of the box. */
 export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
@@ -19,6 +20,8 @@ export interface Settings {
   facebookAppSecret?: string;
   /** Accept the development stand-in's Facebook tokens (never with a Facebook app configured). */
   facebookDevLogin: boolean;
+  /** Limits, timeouts, proxies and page policy. */
+  security: SecurityOptions;
 }
 
 function parsePort(text: string | undefined): number {
@@ -46,5 +49,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     facebookAppId: nonEmpty(env.VARNOK_FACEBOOK_APP_ID),
     facebookAppSecret: nonEmpty(env.VARNOK_FACEBOOK_APP_SECRET),
     facebookDevLogin: env.VARNOK_FACEBOOK_DEV_LOGIN === '1',
+    security: loadSecuritySettings(env),
   };
 }

@@ -1,8 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { SettingError } from '../security/start-failure.js';
 
 export const TOKEN_SECRET_FILE = 'token-secret';
+/** HS256 keys shorter than the hash output are guessable offline from one token. */
+export const MIN_SECRET_BYTES = 32;
+
+function tooShort(secret: string): boolean {
+  return Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES;
+}
 
 function isAlreadyThere(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'EEXIST';
@@ -14,7 +21,12 @@ function isAlreadyThere(error: unknown): boolean {
  */
 export function resolveTokenSecret(given: string | undefined, dataDir: string | undefined): string {
   if (given !== undefined) {
-    if (given.trim() === '') throw new Error('The token secret must not be empty');
+    if (tooShort(given)) {
+      throw new SettingError(
+        `VARNOK_TOKEN_SECRET holds ${Buffer.byteLength(given, 'utf8')} bytes; it needs at least ${MIN_SECRET_BYTES} ` +
+          '(make one with: openssl rand -base64 48), or leave it unset to have one kept in DATA_DIR',
+      );
+    }
     return given;
   }
   if (dataDir === undefined) return randomBytes(32).toString('base64url');
@@ -27,6 +39,10 @@ export function resolveTokenSecret(given: string | undefined, dataDir: string | 
     if (!isAlreadyThere(error)) throw error;
   }
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret === '') throw new Error(`${file} is empty; delete it to have a new secret made`);
+  if (tooShort(secret)) {
+    throw new SettingError(
+      `${file} holds fewer than ${MIN_SECRET_BYTES} bytes; delete it to have a new secret made`,
+    );
+  }
   return secret;
 }

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { normaliseEmail } from '../security/email.js';
 
 export interface UserRecord {
   _id: string;
@@ -26,11 +27,6 @@ interface UserRow {
   devices: string;
   password_hash: string;
   created: string;
-}
-
-/** E-mail addresses are kept and compared trimmed and in lower case. */
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
 }
 
 function toUser(row: UserRow): UserRecord {

@@ -56,17 +56,18 @@ describe('a data folder', () => {
 describe('migrate', () => {
   it('runs only the versions a database has not run, and rolls a failing one back', () => {
     const db = new Database(':memory:');
-    expect(migrate(db)).toBe(MIGRATIONS.length);
-    const later = [...MIGRATIONS, { version: 2, sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY);' }];
-    expect(migrate(db, later)).toBe(2);
-    expect(migrate(db, later)).toBe(2);
+    const last = MIGRATIONS.length;
+    expect(migrate(db)).toBe(last);
+    const later = [...MIGRATIONS, { version: last + 1, sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY);' }];
+    expect(migrate(db, later)).toBe(last + 1);
+    expect(migrate(db, later)).toBe(last + 1);
 
     const broken = [
       ...later,
-      { version: 3, sql: 'CREATE TABLE half (id TEXT); CREATE TABLE notes (id TEXT);' },
+      { version: last + 2, sql: 'CREATE TABLE half (id TEXT); CREATE TABLE notes (id TEXT);' },
     ];
     expect(() => migrate(db, broken)).toThrow();
-    expect(schemaVersion(db)).toBe(2);
+    expect(schemaVersion(db)).toBe(last + 1);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
     db.close();
   });

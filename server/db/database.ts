@@ -1,7 +1,9 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { hashPassword } from '../auth/passwords.js';
+import { checkDataFolder, keepPrivate, sideFiles } from '../security/data-folder.js';
+import { DamagedDatabaseError } from '../security/start-failure.js';
 import { migrate, schemaVersion } from './migrations.js';
 import { seedDemoData } from './seed.js';
 
@@ -17,12 +19,17 @@ export interface DatabaseOptions {
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   let file = ':memory:';
   if (options.dataDir !== undefined) {
-    mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+    checkDataFolder(options.dataDir);
     file = join(options.dataDir, DATABASE_FILE);
+    keepPrivate(file);
   }
   const db = new BetterSqlite3(file);
   try {
     db.pragma('journal_mode = WAL');
+    for (const side of file === ':memory:' ? [] : sideFiles(file)) if (existsSync(side)) keepPrivate(side);
+    // A damaged file is refused at start rather than half served.
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw new DamagedDatabaseError(file, String(check));
     db.pragma('foreign_keys = ON');
     const isNew = schemaVersion(db) === 0;
     const demoPasswordHash = isNew ? await hashPassword(options.demoPassword) : undefined;

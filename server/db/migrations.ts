@@ -1,8 +1,22 @@
 import type { Database } from 'better-sqlite3';
+import { normaliseEmail } from '../security/email.js';
 
 export interface Migration {
   version: number;
-  sql: string;
+  sql?: string;
+  /** A step SQL cannot say; it runs after `sql`, in the same transaction. */
+  run?: (db: Database) => void;
+}
+
+/** Stored addresses in the form sign-in now looks them up by; one that would clash is left as it is. */
+function normaliseStoredEmails(db: Database): void {
+  const users = db.prepare('SELECT id, email FROM users').all() as Array<{ id: string; email: string }>;
+  const taken = db.prepare('SELECT 1 FROM users WHERE email = ?');
+  const update = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  for (const user of users) {
+    const email = normaliseEmail(user.email);
+    if (email !== user.email && taken.get(email) === undefined) update.run(email, user.id);
+  }
 }
 
 // Append only: a database records the last version it ran (PRAGMA user_version) and runs the rest.
@@ -110,6 +124,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  { version: 2, run: normaliseStoredEmails },
 ];
 
 export function schemaVersion(db: Database): number {
@@ -121,7 +136,8 @@ export function migrate(db: Database, migrations: readonly Migration[] = MIGRATI
   for (const migration of migrations) {
     if (migration.version <= schemaVersion(db)) continue;
     db.transaction(() => {
-      db.exec(migration.sql);
+      if (migration.sql !== undefined) db.exec(migration.sql);
+      migration.run?.(db);
       db.pragma(`user_version = ${Math.trunc(migration.version)}`);
     })();
   }

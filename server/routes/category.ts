@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { SEARCH_QUERY } from './catalogue-schemas.js';
 import { badRequest } from './request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
 
@@ -7,7 +8,7 @@ export const categoryRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository
   app,
   { catalogue },
 ) => {
-  app.get('/category', async (request, reply) => {
+  app.get('/category', { schema: SEARCH_QUERY }, async (request, reply) => {
     const terms = searchTerms(request.query, ['supercategory', 'active']);
     if (!terms.ok) return badRequest(reply, terms.error);
     const active = activeTerm(terms.value);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository, ProductQuery } from '../catalogue/catalogue-repository.js';
 import { parseNamePattern, MAX_SEARCH_TEXT } from '../catalogue/text-match.js';
+import { PRODUCT_PAGE_QUERY, PRODUCT_TYPE_MEDIA_BODY, SEARCH_QUERY } from './catalogue-schemas.js';
 import { badRequest, queryText, wholeNumber, type Read } from './request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
 
@@ -33,7 +34,7 @@ export const establishmentRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
   app,
   { catalogue },
 ) => {
-  app.get('/establishment', async (request, reply) => {
+  app.get('/establishment', { schema: SEARCH_QUERY }, async (request, reply) => {
     const terms = searchTerms(request.query, ESTABLISHMENT_FIELDS);
     if (!terms.ok) return badRequest(reply, terms.error);
     const active = activeTerm(terms.value);
@@ -52,31 +53,35 @@ export const establishmentRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
 
   // The record travels whole into every cart, so it comes without its catalogue, which is read by
   // pages from the route below; whatever the query, `products` is empty here.
-  app.get<{ Params: IdParams }>('/establishment/:id', async (request) => {
+  app.get<{ Params: IdParams }>('/establishment/:id', { schema: PRODUCT_PAGE_QUERY }, async (request) => {
     const establishment = catalogue.establishment(request.params.id);
     if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
     return { ...establishment, products: [] };
   });
 
-  app.get<{ Params: IdParams }>('/establishment/:id/', async (request, reply) => {
-    const wanted = productQuery(request.query);
-    if (!wanted.ok) return badRequest(reply, wanted.error);
-    const pageText = queryText(request.query, '_page');
-    const limitText = queryText(request.query, '_limit');
-    if (!pageText.ok) return badRequest(reply, pageText.error);
-    if (!limitText.ok) return badRequest(reply, limitText.error);
-    const page = wholeNumber(pageText.value, '_page', 0, 999_999_999);
-    const limit = wholeNumber(limitText.value, '_limit', 1, MAX_PAGE_SIZE);
-    if (!page.ok) return badRequest(reply, page.error);
-    if (!limit.ok) return badRequest(reply, limit.error);
+  app.get<{ Params: IdParams }>(
+    '/establishment/:id/',
+    { schema: PRODUCT_PAGE_QUERY },
+    async (request, reply) => {
+      const wanted = productQuery(request.query);
+      if (!wanted.ok) return badRequest(reply, wanted.error);
+      const pageText = queryText(request.query, '_page');
+      const limitText = queryText(request.query, '_limit');
+      if (!pageText.ok) return badRequest(reply, pageText.error);
+      if (!limitText.ok) return badRequest(reply, limitText.error);
+      const page = wholeNumber(pageText.value, '_page', 0, 999_999_999);
+      const limit = wholeNumber(limitText.value, '_limit', 1, MAX_PAGE_SIZE);
+      if (!page.ok) return badRequest(reply, page.error);
+      if (!limit.ok) return badRequest(reply, limit.error);
 
-    const establishment = catalogue.establishment(request.params.id);
-    if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
-    return {
-      ...establishment,
-      products: catalogue.productPage(establishment._id, wanted.value, page.value, limit.value),
-    };
-  });
+      const establishment = catalogue.establishment(request.params.id);
+      if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
+      return {
+        ...establishment,
+        products: catalogue.productPage(establishment._id, wanted.value, page.value, limit.value),
+      };
+    },
+  );
 
   app.get<{ Params: IdParams }>('/establishment/:id/product-types', async (request) => {
     const establishment = catalogue.establishment(request.params.id);
@@ -85,17 +90,21 @@ export const establishmentRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
   });
 
   // An empty answer means "no picture": the app then keeps the record it sent.
-  app.post<{ Params: IdParams }>('/establishment/:id/product-types/media', async (request, reply) => {
-    const body: unknown = request.body;
-    const name =
-      typeof body === 'object' && body !== null ? (body as Record<string, unknown>).name : undefined;
-    if (typeof name !== 'string' || name === '')
-      return badRequest(reply, 'Falta el nombre del tipo de producto');
-    const establishment = catalogue.establishment(request.params.id);
-    if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
-    const media = catalogue.productTypeMedia(establishment._id, name);
-    return media === undefined ? {} : { name, media, establishmentId: establishment._id };
-  });
+  app.post<{ Params: IdParams }>(
+    '/establishment/:id/product-types/media',
+    { schema: PRODUCT_TYPE_MEDIA_BODY },
+    async (request, reply) => {
+      const body: unknown = request.body;
+      const name =
+        typeof body === 'object' && body !== null ? (body as Record<string, unknown>).name : undefined;
+      if (typeof name !== 'string' || name === '')
+        return badRequest(reply, 'Falta el nombre del tipo de producto');
+      const establishment = catalogue.establishment(request.params.id);
+      if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
+      const media = catalogue.productTypeMedia(establishment._id, name);
+      return media === undefined ? {} : { name, media, establishmentId: establishment._id };
+    },
+  );
 
   app.get<{ Params: IdParams & { productId: string } }>(
     '/establishment/:id/product/:productId',

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { COORDINATES_QUERY } from './catalogue-schemas.js';
 import { badRequest, decimalNumber, queryText } from './request-values.js';
 
 export const locationRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository }> = async (
@@ -8,7 +9,7 @@ export const locationRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository
 ) => {
   app.get('/location/active/cities', async () => catalogue.cities({ active: true }));
 
-  app.get('/location/coordinates', async (request, reply) => {
+  app.get('/location/coordinates', { schema: COORDINATES_QUERY }, async (request, reply) => {
     const lonText = queryText(request.query, 'lon');
     const latText = queryText(request.query, 'lat');
     if (!lonText.ok) return badRequest(reply, lonText.error);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { SEARCH_QUERY } from './catalogue-schemas.js';
 import { badRequest } from './request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
 
@@ -7,7 +8,7 @@ export const promoRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository }>
   app,
   { catalogue },
 ) => {
-  app.get('/promo', async (request, reply) => {
+  app.get('/promo', { schema: SEARCH_QUERY }, async (request, reply) => {
     const terms = searchTerms(request.query, ['active']);
     if (!terms.ok) return badRequest(reply, terms.error);
     const active = activeTerm(terms.value);

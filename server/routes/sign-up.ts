@@ -1,3 +1,6 @@
+import { INVALID_EMAIL, isWellFormedEmail, normaliseEmail } from '../security/email.js';
+import { passwordProblem } from '../security/password-rules.js';
+
 export interface SignUp {
   email: string;
   password: string;
@@ -8,9 +11,6 @@ export interface SignUp {
 
 export type SignUpRead = { ok: true; value: SignUp } | { ok: false; errors: Record<string, string> };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 200;
 const MAX_DEVICES = 10;
 
 function text(value: unknown): string | undefined {
@@ -25,15 +25,13 @@ export function readSignUp(body: unknown): SignUpRead {
       : {};
   const errors: Record<string, string> = {};
 
-  const email = text(fields.email) ?? '';
+  const email = typeof fields.email === 'string' ? normaliseEmail(fields.email) : '';
   if (email === '') errors.email = 'El correo es obligatorio';
-  else if (email.length > 254 || !EMAIL.test(email)) errors.email = 'El correo no es válido';
+  else if (!isWellFormedEmail(email)) errors.email = INVALID_EMAIL;
 
   const password = typeof fields.password === 'string' ? fields.password : '';
-  if (password.length < MIN_PASSWORD)
-    errors.password = `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres`;
-  else if (password.length > MAX_PASSWORD)
-    errors.password = `La contraseña admite hasta ${MAX_PASSWORD} caracteres`;
+  const weakness = passwordProblem(password);
+  if (weakness !== undefined) errors.password = weakness;
 
   const name = text(fields.name) ?? '';
   if (name === '') errors.name = 'El nombre es obligatorio';

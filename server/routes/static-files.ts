@@ -41,6 +41,7 @@ export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { medi
     root: mediaDir,
     prefix: '/media/',
     decorateReply: false,
+    dotfiles: 'ignore',
     index: false,
     cacheControl: false,
     setHeaders: (response) => response.setHeader('Cache-Control', MEDIA_CACHE),
@@ -51,6 +52,8 @@ export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { medi
     root: staticDir,
     prefix: '/',
     index: 'index.html',
+    // The build's own bookkeeping (.vite/manifest.json) is no part of the app.
+    dotfiles: 'ignore',
     cacheControl: false,
     setHeaders: (response, file) => response.setHeader('Cache-Control', appCacheControl(staticDir, file)),
   });

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { SEARCH_QUERY } from './catalogue-schemas.js';
 import { badRequest } from './request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
 
@@ -7,7 +8,7 @@ export const supercategoryRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
   app,
   { catalogue },
 ) => {
-  app.get('/supercategory', async (request, reply) => {
+  app.get('/supercategory', { schema: SEARCH_QUERY }, async (request, reply) => {
     const terms = searchTerms(request.query, ['active']);
     if (!terms.ok) return badRequest(reply, terms.error);
     const active = activeTerm(terms.value);

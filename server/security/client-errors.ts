@@ -1,0 +1,38 @@
+import type { FastifyError } from 'fastify';
+import { describeSchemaFault, type SchemaFault } from './validation-message.js';
+
+export const TOO_DEEP = 'El cuerpo de la solicitud anida demasiados niveles';
+
+/** The error the JSON reader gives for a body nested past the limit. */
+export function tooDeepError(): FastifyError {
+  return Object.assign(new Error(TOO_DEEP), {
+    statusCode: 400,
+    code: 'ERR_BODY_TOO_DEEP',
+    name: 'BodyTooDeep',
+  });
+}
+
+const BY_CODE: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'El cuerpo de la solicitud no es JSON válido',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'El cuerpo de la solicitud está vacío',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'El cuerpo de la solicitud es demasiado grande',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'El tipo de contenido no es admitido; envía JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'La longitud del cuerpo no coincide con la indicada',
+  ERR_BODY_TOO_DEEP: TOO_DEEP,
+};
+
+function isSchemaFault(value: unknown): value is SchemaFault {
+  return typeof value === 'object' && value !== null && 'keyword' in value && 'instancePath' in value;
+}
+
+/** The Spanish message of a refused request (status below 500). */
+export function clientErrorMessage(error: unknown): string {
+  if (typeof error !== 'object' || error === null) return 'Solicitud inválida';
+  if ('validation' in error && Array.isArray(error.validation)) {
+    const first: unknown = error.validation[0];
+    const context = 'validationContext' in error ? String(error.validationContext) : 'body';
+    return describeSchemaFault(isSchemaFault(first) ? first : undefined, context);
+  }
+  const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
+  return BY_CODE[code] ?? (error instanceof Error ? error.message : 'Solicitud inválida');
+}
