@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 
-// Only these three settings reach the app; nothing else of the environment is bundled.
+// Only these settings reach the app; nothing else of the environment is bundled.
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '');
 
 export default defineConfig({
@@ -10,6 +10,7 @@ export default defineConfig({
     __VARNOK_BASE_URL__: setting('VARNOK_BASE_URL'),
     __VARNOK_APP_KEY__: setting('VARNOK_APP_KEY'),
     __VARNOK_SENDER_ID__: setting('VARNOK_SENDER_ID'),
+    __VARNOK_FACEBOOK_APP_ID__: setting('VARNOK_FACEBOOK_APP_ID'),
   },
   build: {
     target: 'es2022',

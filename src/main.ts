@@ -17,10 +17,15 @@ import { buildServices } from './app/composition';
 import './app/app-root';
 import { DocumentCookies } from './platform/cookies';
 import { BrowserDevice } from './platform/device';
+import { LazyFacebook } from './platform/facebook';
 import { BrowserGeolocation } from './platform/geolocation';
 import { FetchHttp } from './platform/http';
 import { IonicOverlays } from './platform/ionic-overlays';
 import { IndexedDbStore } from './platform/key-value-store';
+import { PluginPush } from './platform/push';
+import { PluginSim } from './platform/sim';
+import { PluginSplash } from './platform/splash';
+import { PluginStatusBar } from './platform/status-bar';
 import { ConsoleErrorLog, mathRandom, RestartingCloser, systemClock, WindowBrowser } from './platform/system';
 
 // Overlay messages may carry our own fixed markup; every other text is escaped before it gets there.
@@ -52,6 +57,16 @@ const services = buildServices({
   clock: systemClock,
   random: mathRandom,
   log: new ConsoleErrorLog(console),
+  push: new PluginPush(window),
+  statusBar: new PluginStatusBar(window),
+  splash: new PluginSplash(navigator),
+  sim: new PluginSim(window),
+  // The real SDK only with a configured Facebook app; otherwise the development stand-in.
+  facebook: new LazyFacebook(() =>
+    config.facebookAppId
+      ? import('./platform/facebook-sdk').then((m) => new m.FacebookSdkLogin(window, config.facebookAppId))
+      : import('./platform/facebook-stand-in').then((m) => new m.FacebookStandIn()),
+  ),
 });
 
 const root = document.createElement('app-root');

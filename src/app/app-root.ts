@@ -3,6 +3,7 @@ import { customElement, property, state } from 'lit/decorators.js';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
 import { parseDeepLink } from './deep-link';
+import { startPhoneServices } from './phone-start';
 import { screenEntry } from './screen-register';
 import type { PageName } from './screen-names';
 import { menuEntries, type MenuEntry } from './side-menu';
@@ -94,6 +95,7 @@ export class AppRoot extends LitElement {
     if (!visitor) this.rootPage = 'CategoryPage';
     this.applyDeepLink();
     void this.setLocation(tokenSettled);
+    void startPhoneServices(this.services);
     this.stopMenu = menu.initialMenuVisible((visible) => {
       this.pages = menuEntries(visible, this.services.auth.getLoggedUID() === VISITOR);
     });

@@ -1,10 +1,15 @@
 import type { AppConfig } from '../config';
 import type { CookieStore } from '../platform/cookies';
 import type { DevicePort } from '../platform/device';
+import type { FacebookPort } from '../platform/facebook';
 import type { GeolocationPort } from '../platform/geolocation';
 import type { HttpPort } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Overlays } from '../platform/overlays';
+import type { PushPort } from '../platform/push';
+import type { SimPort } from '../platform/sim';
+import type { SplashPort } from '../platform/splash';
+import type { StatusBarPort } from '../platform/status-bar';
 import type { AppCloser, Clock, ErrorLog, Random, SystemBrowser } from '../platform/system';
 import { ApiService } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
@@ -29,6 +34,11 @@ export interface Ports {
   clock: Clock;
   random: Random;
   log: ErrorLog;
+  push: PushPort;
+  statusBar: StatusBarPort;
+  splash: SplashPort;
+  sim: SimPort;
+  facebook: FacebookPort;
 }
 
 export interface Services {
@@ -48,6 +58,10 @@ export interface Services {
   closer: AppCloser;
   clock: Clock;
   log: ErrorLog;
+  statusBar: StatusBarPort;
+  splash: SplashPort;
+  sim: SimPort;
+  facebook: FacebookPort;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
@@ -72,7 +86,7 @@ export function buildServices(ports: Ports): Services {
     location: new LocationService(ports.store, ports.device, ports.geolocation, ports.log, api),
     category: new CategoryService(ports.store),
     menu: new MenuService(auth),
-    push: new PushService(ports.device),
+    push: new PushService(ports.device, ports.push, ports.config, navigation, ports.log),
     navigation,
     overlays: ports.overlays,
     device: ports.device,
@@ -80,5 +94,9 @@ export function buildServices(ports: Ports): Services {
     closer: ports.closer,
     clock: ports.clock,
     log: ports.log,
+    statusBar: ports.statusBar,
+    splash: ports.splash,
+    sim: ports.sim,
+    facebook: ports.facebook,
   };
 }

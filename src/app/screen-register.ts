@@ -14,10 +14,14 @@ const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
   ForgotPassPage: () => import('../pages/forgot-pass/forgot-pass-page'),
   IntroSlidesPage: () => import('../pages/intro-slides/intro-slides-page'),
   LocationPage: () => import('../pages/location/location-page'),
+  LoginPage: () => import('../pages/login/login-page'),
   LogoutPage: () => import('../pages/logout/logout-page'),
   ProductDetailsPage: () => import('../pages/product-details/product-details-page'),
   ProductSearchPage: () => import('../pages/product-search/product-search-page'),
   ProductsPage: () => import('../pages/products/products-page'),
+  RegisterMobilePage: () => import('../pages/register-mobile/register-mobile-page'),
+  RegisterPage: () => import('../pages/register/register-page'),
+  RegisterVeryphonePage: () => import('../pages/register-veryphone/register-veryphone-page'),
 };
 
 export function screenEntry(name: PageName): ScreenEntry {

@@ -1,10 +1,15 @@
 import type { AppConfig } from '../config';
 import { MemoryCookies } from '../platform/cookies';
 import { FakeDevice } from '../platform/device';
+import { FakeFacebook } from '../platform/facebook';
 import { FakeGeolocation, type Coordinates } from '../platform/geolocation';
 import { FakeHttp } from '../platform/http';
 import { MemoryStore } from '../platform/key-value-store';
 import { FakeOverlays } from '../platform/overlays';
+import { FakePush } from '../platform/push';
+import { FakeSim, type SimInfo } from '../platform/sim';
+import { FakeSplash } from '../platform/splash';
+import { FakeStatusBar } from '../platform/status-bar';
 import { RecordingLog } from '../platform/system';
 import type { PageName } from './screen-names';
 import { buildServices, type Services } from './composition';
@@ -13,6 +18,7 @@ export const TEST_CONFIG: AppConfig = {
   BASE_URL: 'https://api.varnok.test',
   APP: { name: 'varnok', type: 'mobile', appKey: 'test_key:0123456789abcdefghij' },
   senderID: '1234567890',
+  facebookAppId: '',
 };
 
 export interface NavigationCall {
@@ -21,15 +27,28 @@ export interface NavigationCall {
   params?: unknown;
 }
 
+export interface TestGraphOptions {
+  /** Run as inside the phone app shell rather than in a plain browser. */
+  phone?: boolean;
+  /** What the SIM card reports; absent: unreadable. */
+  sim?: SimInfo;
+}
+
 /** The app's service graph on fakes, for unit tests of services. */
 export function buildTestGraph(
   position: () => Promise<Coordinates> = () => Promise.reject(new Error('denied')),
+  options: TestGraphOptions = {},
 ) {
   const http = new FakeHttp();
   const cookies = new MemoryCookies();
   const store = new MemoryStore();
   const overlays = new FakeOverlays();
   const log = new RecordingLog();
+  const push = new FakePush();
+  const statusBar = new FakeStatusBar();
+  const splash = new FakeSplash();
+  const sim = new FakeSim(options.sim);
+  const facebook = new FakeFacebook();
   const navigationCalls: NavigationCall[] = [];
   const closed: number[] = [];
   const services: Services = buildServices({
@@ -37,7 +56,7 @@ export function buildTestGraph(
     http,
     cookies,
     store,
-    device: new FakeDevice(),
+    device: new FakeDevice(options.phone ?? false),
     geolocation: new FakeGeolocation(position),
     overlays,
     browser: { open: () => undefined },
@@ -45,12 +64,31 @@ export function buildTestGraph(
     clock: { now: () => 0 },
     random: { next: () => 0.5 },
     log,
+    push,
+    statusBar,
+    splash,
+    sim,
+    facebook,
   });
   services.navigation.attach({
     setRoot: (page, params) => navigationCalls.push({ op: 'setRoot', page, params }),
     push: (page, params) => navigationCalls.push({ op: 'push', page, params }),
   });
-  return { services, http, cookies, store, overlays, log, navigationCalls, closed };
+  return {
+    services,
+    http,
+    cookies,
+    store,
+    overlays,
+    log,
+    navigationCalls,
+    closed,
+    push,
+    statusBar,
+    splash,
+    sim,
+    facebook,
+  };
 }
 
 /** An unsigned token with the given claims; the app never verifies signatures. */

@@ -2,6 +2,7 @@
 declare const __VARNOK_BASE_URL__: string;
 declare const __VARNOK_APP_KEY__: string;
 declare const __VARNOK_SENDER_ID__: string;
+declare const __VARNOK_FACEBOOK_APP_ID__: string;
 
 /** Development key; the reference backend reads the same setting with the same default. */
 export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
@@ -17,6 +18,8 @@ export interface AppConfig {
   BASE_URL: string;
   APP: AppIdentity;
   senderID: string;
+  /** Facebook app of the login; empty means the development stand-in. */
+  facebookAppId: string;
 }
 
 /** An empty setting means "the origin the page was served from". */
@@ -30,6 +33,7 @@ export function buildConfig(pageOrigin: string): AppConfig {
     BASE_URL: resolveBaseUrl(__VARNOK_BASE_URL__, pageOrigin),
     APP: { name: 'varnok', type: 'mobile', appKey: __VARNOK_APP_KEY__ || DEFAULT_APP_KEY },
     senderID: __VARNOK_SENDER_ID__,
+    facebookAppId: __VARNOK_FACEBOOK_APP_ID__.trim(),
   };
 }
 

@@ -1,14 +1,59 @@
+import type { AppConfig } from '../config';
 import type { DevicePort } from '../platform/device';
+import type { PushPort } from '../platform/push';
+import type { ErrorLog } from '../platform/system';
+import type { RootNavigation } from './navigation';
 
 /** The phone's push registration record, passed on unchanged. */
 export type DeviceRegistration = { registrationId?: string; [field: string]: unknown };
 
-export class PushService {
-  constructor(private readonly device: DevicePort) {}
+/**
+ * How long a sign-in or sign-up waits for the push registration before it goes on without one. A phone's
+ * push service answers within a second or two; one that never answers must not hold the customer.
+ */
+export const REGISTRATION_WAIT_MS = 5000;
 
-  /** Resolves with the registration, or undefined in a plain browser, which has no push service. */
+const PUSH_ERROR = 'Error with Push plugin';
+
+export class PushService {
+  constructor(
+    private readonly device: DevicePort,
+    private readonly push: PushPort,
+    private readonly config: AppConfig,
+    private readonly navigation: RootNavigation,
+    private readonly log: ErrorLog,
+  ) {}
+
+  /**
+   * Resolves with the registration, or undefined at once in a plain browser, which has no push service.
+   * When the push service reports an error instead, it never settles.
+   */
   async getDeviceInfo(): Promise<DeviceRegistration | undefined> {
     await this.device.ready();
-    return undefined;
+    if (!this.device.isPhone()) return undefined;
+    // Each call initialises push afresh and listens anew.
+    const channel = this.push.init({ senderID: this.config.senderID });
+    return new Promise<DeviceRegistration>((resolve) => {
+      channel.onRegistration((registration) => resolve(registration));
+      channel.onError((failure) => this.log.error(PUSH_ERROR, failure));
+    });
+  }
+
+  /** The registration, or undefined once `waitMs` has passed without one. */
+  getDeviceInfoWithin(waitMs = REGISTRATION_WAIT_MS): Promise<DeviceRegistration | undefined> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(undefined), waitMs);
+      void this.getDeviceInfo().then((registration) => {
+        clearTimeout(timer);
+        resolve(registration);
+      });
+    });
+  }
+
+  /** The start-up registration: every arriving message opens the orders list as the root. */
+  initPushNotification(): void {
+    const channel = this.push.init({ senderID: this.config.senderID, icon: 'icon', iconColor: 'red' });
+    channel.onNotification(() => this.navigation.setRoot('OrdersPage', { method: 'push' }));
+    channel.onError((failure) => this.log.error(PUSH_ERROR, failure));
   }
 }

@@ -1,0 +1,175 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { addIcons } from 'ionicons';
+import { logoFacebook, phonePortraitOutline } from 'ionicons/icons';
+import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_QUERY, type FacebookProfile } from '../../platform/facebook';
+import { failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
+import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
+
+addIcons({ 'logo-facebook': logoFacebook, 'phone-portrait-outline': phonePortraitOutline });
+
+const EMPTY_FIELDS_TOAST = 'ingrese los datos de usuario';
+const FACEBOOK_UNAVAILABLE_TOAST = 'No disponible en el momento';
+
+/** The Facebook sign-in record; `email` is left out when the profile has none. */
+export function facebookRecord(
+  profile: FacebookProfile,
+  accessToken: string,
+  registration: unknown,
+): Record<string, unknown> {
+  const record: Record<string, unknown> = { name: profile.name };
+  if (profile.email !== undefined && profile.email !== null && profile.email !== '')
+    record.email = profile.email;
+  record.facebookId = profile.id;
+  record.devices = [registration ?? null];
+  record.accessToken = accessToken;
+  return record;
+}
+
+/** Sign-in with e-mail and password or with Facebook; the way to the phone sign-in and the registration. */
+@customElement('login-page')
+export class LoginPage extends SignInScreen {
+  @state() showLogin = false;
+  @state() email = '';
+  @state() password = '';
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.services.facebook.prepare();
+  }
+
+  override firstUpdated(): void {
+    // Any token counts here, the application token included.
+    if (this.services.auth.isLoggedIn() && this.referer === undefined) {
+      void this.nav.setRoot('CategoryPage');
+      return;
+    }
+    this.showLogin = true;
+  }
+
+  override render() {
+    return this.screen('Login', this.showLogin ? this.renderForm() : html``);
+  }
+
+  private renderForm() {
+    return html`<form class="sign-in-form" novalidate @submit=${this.submit}>
+      ${this.logo()}
+      <ion-input
+        class="form-field"
+        type="text"
+        inputmode="email"
+        autocomplete="email"
+        name="email"
+        placeholder="Email"
+        aria-label="Email"
+        required
+        .value=${this.email}
+        @ionInput=${(event: InputEvent) => (this.email = event.detail.value ?? '')}
+      ></ion-input>
+      <ion-input
+        class="form-field"
+        type="password"
+        autocomplete="current-password"
+        name="password"
+        placeholder="Password"
+        aria-label="Password"
+        required
+        .value=${this.password}
+        @ionInput=${(event: InputEvent) => (this.password = event.detail.value ?? '')}
+      ></ion-input>
+      <ion-button type="submit" expand="block">Ingresa con email</ion-button>
+      <p class="form-note">O puedes:</p>
+      <ion-button class="facebook-button" expand="block" @click=${() => void this.facebookLogin()}>
+        <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
+        Ingresar con Facebook
+      </ion-button>
+      <ion-button expand="block" color="dark" @click=${() => this.createAccountMobile()}>
+        <ion-icon slot="start" name="phone-portrait-outline" aria-hidden="true"></ion-icon>
+        Ingresar con # de teléfono
+      </ion-button>
+      <ion-button class="outline-button" expand="block" fill="outline" @click=${() => this.createAccount()}>
+        Crear nueva Cuenta
+      </ion-button>
+      <ion-button class="text-button" expand="block" fill="clear" @click=${() => this.resetPassword()}>
+        Olvidé mi contraseña
+      </ion-button>
+    </form>`;
+  }
+
+  login(): Promise<void> {
+    return this.once(async () => {
+      const { auth, shared } = this.services;
+      // Blanks count as filled in; the backend decides.
+      if (!this.email || !this.password) {
+        shared.showToast(EMPTY_FIELDS_TOAST);
+        return;
+      }
+      shared.showLoading();
+      let reply;
+      try {
+        reply = await auth.signIn({ email: this.email, password: this.password });
+      } catch (failure) {
+        shared.hideLoading();
+        if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
+        return;
+      }
+      if (reply.success === true) this.signedIn();
+      // The overlay of a refused attempt ends by its own time limit; the inputs keep what was typed.
+      else shared.showToast(refusalMessage(reply));
+    });
+  }
+
+  facebookLogin(): Promise<void> {
+    return this.once(async () => {
+      const { auth, facebook, push, shared } = this.services;
+      let accessToken: string;
+      let profile: FacebookProfile;
+      try {
+        const login = await facebook.login(FACEBOOK_PERMISSIONS);
+        const token = login.authResponse?.accessToken;
+        if (login.status !== 'connected' || !token) {
+          shared.showToast(FACEBOOK_UNAVAILABLE_TOAST);
+          return;
+        }
+        accessToken = token;
+        profile = await facebook.api(FACEBOOK_PROFILE_QUERY, []);
+      } catch {
+        // A failed or cancelled login, or a failed profile query, ends the flow quietly.
+        return;
+      }
+      const registration = await push.getDeviceInfoWithin();
+      let reply;
+      try {
+        reply = await auth.FbSignIn(facebookRecord(profile, accessToken, registration));
+      } catch (failure) {
+        if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
+        return;
+      }
+      if (reply.success === true) this.signedIn();
+      else shared.showToast(refusalMessage(reply));
+    });
+  }
+
+  createAccountMobile(): void {
+    void this.nav.push('RegisterMobilePage', { referer: this.referer });
+  }
+
+  createAccount(): void {
+    void this.nav.push('RegisterPage', { referer: this.referer });
+  }
+
+  resetPassword(): void {
+    void this.nav.push('ForgotPassPage');
+  }
+
+  private readonly submit = (event: Event): void => {
+    event.preventDefault();
+    void this.login();
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'login-page': LoginPage;
+  }
+}

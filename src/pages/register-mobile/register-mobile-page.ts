@@ -1,0 +1,81 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { askSim } from '../../platform/sim';
+import { failureNeedsToast } from '../shared/sign-in';
+import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
+
+const SMS_REFUSED_TOAST = 'Por favor intenta mas tarde';
+
+/** Asks for the phone number and has the backend send an activation code by SMS. */
+@customElement('register-mobile-page')
+export class RegisterMobilePage extends SignInScreen {
+  @state() phone = '';
+  private simAsked = false;
+
+  override firstUpdated(): void {
+    if (this.simAsked) return;
+    this.simAsked = true;
+    // Read once, as the screen loads; a permission granted later does not fill the field.
+    void askSim(this.services.sim).then((info) => {
+      if (typeof info?.phoneNumber === 'string' && info.phoneNumber !== '') this.phone = info.phoneNumber;
+    });
+  }
+
+  override render() {
+    return this.screen(
+      'Registrarse',
+      html`<form class="sign-in-form" novalidate @submit=${this.submit}>
+        ${this.logo()}
+        <h2 class="form-heading">
+          ingresa tu numero de telefono<br />recibiras un código de activacion por SMS
+        </h2>
+        <ion-input
+          class="form-field"
+          type="text"
+          inputmode="tel"
+          autocomplete="tel"
+          name="phone"
+          placeholder="# de teléfono"
+          aria-label="# de teléfono"
+          required
+          .value=${this.phone}
+          @ionInput=${(event: InputEvent) => (this.phone = event.detail.value ?? '')}
+        ></ion-input>
+        <ion-button type="submit" expand="block">Continuar</ion-button>
+      </form>`,
+    );
+  }
+
+  sendSms(): Promise<void> {
+    return this.once(async () => {
+      const { api, push, shared } = this.services;
+      const phone = this.phone;
+      const request: { phone: string; devices?: unknown } = { phone };
+      const registration = await push.getDeviceInfoWithin();
+      // This call carries the bare record, and only when there is one.
+      if (registration) request.devices = registration;
+      let reply;
+      try {
+        reply = await api.postSms(request);
+      } catch (failure) {
+        if (failureNeedsToast(failure)) shared.showToast(SMS_REFUSED_TOAST);
+        return;
+      }
+      const sent =
+        typeof reply === 'object' && reply !== null && 'success' in reply && reply.success === true;
+      if (sent) void this.nav.push('RegisterVeryphonePage', { phone, referer: this.referer });
+      else shared.showToast(SMS_REFUSED_TOAST);
+    });
+  }
+
+  private readonly submit = (event: Event): void => {
+    event.preventDefault();
+    void this.sendSms();
+  };
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'register-mobile-page': RegisterMobilePage;
+  }
+}

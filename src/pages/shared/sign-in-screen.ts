@@ -1,0 +1,68 @@
+import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { cssUrl } from '../../lib/images';
+import { afterSignIn, refererOf } from './sign-in';
+import './sign-in-form.css';
+
+defineInput();
+
+export type InputEvent = CustomEvent<{ value?: string | null }>;
+
+/** What the login, registration, phone and code-entry screens share: referer, picture, layout, ending. */
+export abstract class SignInScreen extends PageElement {
+  @state() background = '';
+
+  /** A call of this screen is on its way; further taps wait for it instead of sending it again. */
+  protected busy = false;
+
+  protected get referer(): string | undefined {
+    return refererOf(this.params);
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.background) this.background = this.services.shared.getBackground();
+  }
+
+  protected screen(title: string, form: TemplateResult): TemplateResult {
+    return html`${pageHeader({ title, stacked: this.stacked })}
+      <ion-content
+        class="picture-background"
+        style=${styleMap({ 'background-image': cssUrl(this.background) })}
+      >
+        ${form}
+      </ion-content>`;
+  }
+
+  protected logo(): TemplateResult {
+    return html`<img
+      class="form-logo"
+      src="assets/img/varnok-full.png"
+      alt="Varnok"
+      width="240"
+      height="80"
+    />`;
+  }
+
+  /** Runs one call at a time; a tap while one is on its way is ignored. */
+  protected async once(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The side menu switches to the signed-in entries, the overlay goes, then the after-sign-in rule. */
+  protected signedIn(): void {
+    this.services.menu.changeStatusVisibleMenu(false);
+    this.services.shared.hideLoading();
+    void afterSignIn(this.nav, this.referer);
+  }
+}

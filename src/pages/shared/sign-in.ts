@@ -1,0 +1,40 @@
+import type { StackNavigation } from '../../app/screen-context';
+import { ApiError } from '../../services/api-error';
+
+export const CART_REFERER = 'CartPage';
+export const LOGIN_REFERER = 'LoginPage';
+/** Shown when a call fails without an answer this screen can read. */
+export const FAILED_CALL_TOAST = 'Hubo un error por favor intente de nuevo';
+
+/** The navigation parameter `referer` when it is given and not empty. */
+export function refererOf(params: unknown): string | undefined {
+  if (typeof params !== 'object' || params === null) return undefined;
+  const referer: unknown = (params as Record<string, unknown>).referer;
+  return typeof referer === 'string' && referer !== '' ? referer : undefined;
+}
+
+/**
+ * After a successful sign-in: back to the cart when the sign-in began there (the cart then takes up the
+ * visitor's cart), else the home screen as the new root.
+ */
+export function afterSignIn(nav: StackNavigation, referer: string | undefined): Promise<void> {
+  if (referer === CART_REFERER) return nav.push('CartPage', { referer: LOGIN_REFERER });
+  return nav.setRoot('CategoryPage');
+}
+
+/** The text a refused sign-in carries, shown as it comes; a reply without one gets our own. */
+export function refusalMessage(reply: unknown): string {
+  const message: unknown =
+    typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>).message : undefined;
+  if (typeof message === 'string' && message.trim() !== '') return message;
+  return FAILED_CALL_TOAST;
+}
+
+/**
+ * Whether a failed call still needs a word from the screen: a 403 to a sign-in call is answered by the
+ * session (login screen and its toast), a 401 or 403 to a REST call by the sign-out.
+ */
+export function failureNeedsToast(failure: unknown): boolean {
+  if (!(failure instanceof ApiError)) return true;
+  return failure.status !== 401 && failure.status !== 403;
+}

@@ -1,0 +1,101 @@
+export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
+export const FACEBOOK_PROFILE_QUERY = '/me?fields=name,email';
+
+export interface FacebookLoginResult {
+  /** "connected" when the customer signed in and allowed the app. */
+  status: string;
+  authResponse?: { accessToken?: string; userID?: string } | null;
+}
+
+/** The profile query's answer, as Facebook gives it. */
+export interface FacebookProfile {
+  id?: unknown;
+  name?: unknown;
+  email?: unknown;
+}
+
+/** The Facebook login and its profile query. A failed or cancelled login rejects. */
+export interface FacebookPort {
+  /** Gets ready ahead of a tap, so the login window can open straight from the tap. */
+  prepare(): void;
+  login(permissions: string[]): Promise<FacebookLoginResult>;
+  api(path: string, permissions: string[]): Promise<FacebookProfile>;
+}
+
+export class FacebookCancelled extends Error {
+  constructor() {
+    super('Facebook login cancelled');
+    this.name = 'FacebookCancelled';
+  }
+}
+
+function base64url(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  const binary = Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The development stand-in's access token; the backend's development login reads it back. */
+export function standInAccessToken(profile: { id: string; name: string; email?: string }): string {
+  const claims: { id: string; name: string; email?: string } = { id: profile.id, name: profile.name };
+  if (profile.email !== undefined) claims.email = profile.email;
+  return `dev-facebook.${base64url(JSON.stringify(claims))}`;
+}
+
+/**
+ * Loads the chosen login (the real SDK when a Facebook app is configured, else the development stand-in)
+ * only when a screen needs it.
+ */
+export class LazyFacebook implements FacebookPort {
+  private loaded: Promise<FacebookPort> | undefined;
+
+  constructor(private readonly load: () => Promise<FacebookPort>) {}
+
+  prepare(): void {
+    void this.port().then(
+      (port) => port.prepare(),
+      () => undefined,
+    );
+  }
+
+  async login(permissions: string[]): Promise<FacebookLoginResult> {
+    return (await this.port()).login(permissions);
+  }
+
+  async api(path: string, permissions: string[]): Promise<FacebookProfile> {
+    return (await this.port()).api(path, permissions);
+  }
+
+  private port(): Promise<FacebookPort> {
+    this.loaded ??= this.load().catch((failure: unknown) => {
+      // A failed download may be retried by the next tap.
+      this.loaded = undefined;
+      throw failure;
+    });
+    return this.loaded;
+  }
+}
+
+/** Answers as told and records the calls. */
+export class FakeFacebook implements FacebookPort {
+  readonly calls: Array<{ op: 'login' | 'api'; args: unknown[] }> = [];
+
+  constructor(
+    public loginAnswer: () => Promise<FacebookLoginResult> = () =>
+      Promise.resolve({ status: 'connected', authResponse: { accessToken: 'fb-token', userID: 'fb-1' } }),
+    public profileAnswer: () => Promise<FacebookProfile> = () =>
+      Promise.resolve({ id: 'fb-1', name: 'Ana Facebook', email: 'ana@facebook.test' }),
+  ) {}
+
+  prepare(): void {}
+
+  login(permissions: string[]): Promise<FacebookLoginResult> {
+    this.calls.push({ op: 'login', args: [permissions] });
+    return this.loginAnswer();
+  }
+
+  api(path: string, permissions: string[]): Promise<FacebookProfile> {
+    this.calls.push({ op: 'api', args: [path, permissions] });
+    return this.profileAnswer();
+  }
+}
