@@ -3,6 +3,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import {
   FacebookCancelled,
   standInAccessToken,
+  standInProfile,
   type FacebookLoginResult,
   type FacebookPort,
   type FacebookProfile,
@@ -10,41 +11,12 @@ import {
 
 defineAlert();
 
-interface StandInProfile {
-  id: string;
-  name: string;
-  email?: string;
-}
-
-// FNV-1a: a stable id for the same person at every login; no secret is involved.
-function fnv1a(text: string, seed: number): string {
-  let hash = seed >>> 0;
-  for (const character of text) {
-    hash ^= character.codePointAt(0) ?? 0;
-    hash = Math.imul(hash, 0x01000193) >>> 0;
-  }
-  return hash.toString(16).padStart(8, '0');
-}
-
-export function standInProfile(name: string, email: string): StandInProfile | undefined {
-  const cleanName = name.trim();
-  const cleanEmail = email.trim();
-  if (cleanName === '') return undefined;
-  const key = cleanEmail !== '' ? cleanEmail.toLowerCase() : `name:${cleanName}`;
-  const profile: StandInProfile = {
-    id: `dev-${fnv1a(key, 0x811c9dc5)}${fnv1a(key, 0x01234567)}`,
-    name: cleanName,
-  };
-  if (cleanEmail !== '') profile.email = cleanEmail;
-  return profile;
-}
-
 /**
  * Development stand-in for the Facebook login, used when no Facebook app is configured: the customer types
  * the profile that Facebook would report. The backend accepts its tokens only with its development login on.
  */
 export class FacebookStandIn implements FacebookPort {
-  private profile: StandInProfile | undefined;
+  private profile: ReturnType<typeof standInProfile>;
 
   prepare(): void {}
 
