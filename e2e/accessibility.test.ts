@@ -89,6 +89,44 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'login form',
+    async (page) => {
+      await openApp(page, 'category');
+      await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
+      await expect(
+        topScreen(page, 'login-page').getByRole('button', { name: 'Ingresar con Facebook' }),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'e-mail registration',
+    async (page) => {
+      await openApp(page, 'register');
+      await expect(
+        topScreen(page, 'register-page').getByRole('button', { name: 'Registrarse' }),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'phone number',
+    async (page) => {
+      await openApp(page, 'register-mobile');
+      await expect(
+        topScreen(page, 'register-mobile-page').getByRole('button', { name: 'Continuar' }),
+      ).toBeVisible();
+    },
+  ],
+  [
+    'activation code',
+    async (page) => {
+      await openApp(page, 'register-veryphone');
+      await expect(
+        topScreen(page, 'register-veryphone-page').getByText('Ingresa el código de activación.'),
+      ).toBeVisible();
+    },
+  ],
+  [
     'password recovery',
     async (page) => {
       await openApp(page, 'forgot-pass');
