@@ -8,9 +8,14 @@ import { createUsersRepository } from './auth/users-repository.js';
 import { createCatalogueRepository } from './catalogue/catalogue-repository.js';
 import { openDatabase } from './db/database.js';
 import { DEFAULT_DEMO_PASSWORD } from './db/demo-data.js';
+import { createAddressesRepository } from './orders/addresses-repository.js';
+import { createOrdersRepository } from './orders/orders-repository.js';
+import { addressRoutes } from './routes/address.js';
 import { categoryRoutes } from './routes/category.js';
+import { registerApiCors } from './routes/cors.js';
 import { establishmentRoutes } from './routes/establishment.js';
 import { locationRoutes } from './routes/location.js';
+import { orderRoutes } from './routes/order.js';
 import { promoRoutes } from './routes/promo.js';
 import { sessionRoutes } from './routes/session.js';
 import { appPageFallback, staticFiles } from './routes/static-files.js';
@@ -40,6 +45,8 @@ export interface AppOptions {
   facebookAppSecret?: string;
   /** Accept the development stand-in's Facebook tokens; ignored when a Facebook app is configured. */
   facebookDevLogin?: boolean;
+  /** Origins of the app allowed to call the API from another origin; absent: any. */
+  corsOrigins?: readonly string[];
   /** Limits, timeouts, proxies and page policy; each one left out keeps its default. */
   security?: Partial<SecurityOptions>;
 }
@@ -66,6 +73,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const issuer = createTokenIssuer(resolveTokenSecret(options.tokenSecret, options.dataDir));
   const catalogue = createCatalogueRepository(db);
   const users = createUsersRepository(db);
+  const addresses = createAddressesRepository(db);
+  const orders = createOrdersRepository(db);
 
   const security: SecurityOptions = { ...DEFAULT_SECURITY, ...options.security };
 
@@ -129,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(
     async (api) => {
+      await registerApiCors(api, options.corsOrigins);
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users });
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', tokenCheck(issuer));
@@ -138,6 +148,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await guarded.register(categoryRoutes, { catalogue });
         await guarded.register(establishmentRoutes, { catalogue });
         await guarded.register(userRoutes, { users });
+        await guarded.register(addressRoutes, { users, addresses, catalogue });
+        await guarded.register(orderRoutes, { users, catalogue, addresses, orders });
       });
     },
     { prefix: '/api' },

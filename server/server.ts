@@ -24,6 +24,7 @@ try {
     facebookAppId: settings.facebookAppId,
     facebookAppSecret: settings.facebookAppSecret,
     facebookDevLogin: settings.facebookDevLogin,
+    corsOrigins: settings.corsOrigins,
     security: settings.security,
     staticDir: join(REPO_ROOT, 'dist'),
     logger: true,

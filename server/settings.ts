@@ -22,6 +22,8 @@ export interface Settings {
   facebookDevLogin: boolean;
   /** Limits, timeouts, proxies and page policy. */
   security: SecurityOptions;
+  /** Origins allowed to call the API from another origin; absent: any. */
+  corsOrigins?: string[];
 }
 
 function parsePort(text: string | undefined): number {
@@ -50,5 +52,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     facebookAppSecret: nonEmpty(env.VARNOK_FACEBOOK_APP_SECRET),
     facebookDevLogin: env.VARNOK_FACEBOOK_DEV_LOGIN === '1',
     security: loadSecuritySettings(env),
+    corsOrigins: nonEmpty(env.VARNOK_CORS_ORIGINS)
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
   };
 }

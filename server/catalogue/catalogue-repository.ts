@@ -281,6 +281,16 @@ export function createCatalogueRepository(db: Database) {
       return withOptions(pageOf(matching, page, limit));
     },
 
+    /** Every product of the establishment with exactly this name, inactive ones included. */
+    productsNamed(establishmentId: string, name: string): ProductRecord[] {
+      return withOptions(
+        rows<ProductRow>('SELECT * FROM products WHERE establishment_id = ? AND name = ? ORDER BY position', [
+          establishmentId,
+          name,
+        ]),
+      );
+    },
+
     product(establishmentId: string, productId: string): ProductRecord | undefined {
       return withOptions(
         rows<ProductRow>('SELECT * FROM products WHERE establishment_id = ? AND id = ?', [

@@ -125,6 +125,47 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   { version: 2, run: normaliseStoredEmails },
+  {
+    // Delivery addresses, orders and the idempotency keys of order requests. Owners are plain ids, not
+    // foreign keys: the users table may be rebuilt by a later migration.
+    version: 3,
+    sql: `
+      CREATE TABLE addresses (
+        seq INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        notes TEXT NOT NULL,
+        city_id TEXT NOT NULL,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX addresses_by_user ON addresses (user_id, city_id);
+      CREATE TABLE orders (
+        seq INTEGER PRIMARY KEY,
+        id TEXT NOT NULL UNIQUE,
+        user_id TEXT NOT NULL,
+        establishment_id TEXT NOT NULL,
+        status TEXT NOT NULL,
+        status_history TEXT NOT NULL,
+        payment_reference TEXT UNIQUE,
+        payment_expires INTEGER,
+        document TEXT NOT NULL,
+        created TEXT NOT NULL
+      );
+      CREATE INDEX orders_by_user ON orders (user_id, seq);
+      CREATE INDEX orders_awaiting_payment ON orders (status, payment_expires);
+      CREATE TABLE order_requests (
+        user_id TEXT NOT NULL,
+        idempotency_key TEXT NOT NULL,
+        body_hash TEXT NOT NULL,
+        order_id TEXT NOT NULL,
+        created TEXT NOT NULL,
+        PRIMARY KEY (user_id, idempotency_key)
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

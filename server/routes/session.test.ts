@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TEST_APP_KEY, appToken, getWith, testApp } from '../testing/app-fixture.js';
+import { TEST_APP_KEY, demoCustomerToken, getWith, testApp } from '../testing/app-fixture.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
@@ -90,9 +90,9 @@ describe('sign-up and sign-in', () => {
     ['sign-in', 'POST', '/api/authenticate', false, 200, 'message'],
     ['the application token', 'POST', '/api/app-token/', false, 401, 'message'],
     ['sign-up', 'POST', '/api/user', false, 200, 'errors'],
-    ['a bodiless DELETE', 'DELETE', '/api/user/user-cliente/address/nada', true, 404, 'error'],
+    ['a bodiless DELETE', 'DELETE', '/api/user/user-cliente/address/nada', true, 200, 'error'],
   ])('reads an empty JSON body as no body: %s', async (_, method, url, withToken, status, field) => {
-    const token = withToken ? { 'x-access-token': await appToken(app) } : {};
+    const token = withToken ? { 'x-access-token': await demoCustomerToken(app) } : {};
     const reply = await app.inject({
       method,
       url,

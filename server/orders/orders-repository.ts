@@ -1,0 +1,200 @@
+import type { Database } from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import type { UserRecord } from '../auth/users-repository.js';
+import type { EstablishmentRecord } from '../catalogue/records.js';
+import type { AddressRecord } from './addresses-repository.js';
+import type { BookingData, OrderLine } from './order-check.js';
+import { PAYMENT_EXPIRED, entry, type OrderState, type StatusEntry } from './status.js';
+
+/** The stored content of an order: the checked cart document with its totals. */
+export interface OrderDocument {
+  user: UserRecord;
+  establishment: EstablishmentRecord & { products: never[] };
+  cart: OrderLine[];
+  address?: AddressRecord;
+  bookingData?: BookingData;
+  notes: string;
+  payment: string;
+  onlinePaymentReference?: string;
+  onlinePaymentExpires?: string;
+  total: number;
+  delivery: number;
+  created: string;
+}
+
+/** An order as the API sends it. */
+export interface OrderRecord extends OrderDocument {
+  _id: string;
+  status: OrderState;
+  statusHistory: StatusEntry[];
+}
+
+export interface NewOrder {
+  userId: string;
+  status: OrderState;
+  history: StatusEntry[];
+  reference?: string;
+  expires?: number;
+  document: OrderDocument;
+}
+
+export type Placed = { ok: true; order: OrderRecord; repeated: boolean } | { ok: false; error: string };
+
+interface OrderRow {
+  id: string;
+  user_id: string;
+  status: OrderState;
+  status_history: string;
+  payment_expires: number | null;
+  document: string;
+}
+
+const ID_DIGITS = 10;
+
+function toOrder(row: OrderRow): OrderRecord {
+  const document = JSON.parse(row.document) as OrderDocument;
+  return {
+    _id: row.id,
+    ...document,
+    status: row.status,
+    statusHistory: JSON.parse(row.status_history) as StatusEntry[],
+  };
+}
+
+/** The same JSON for the same content whatever the order of the fields: what a request key remembers. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    const fields = Object.entries(value as Record<string, unknown>)
+      .filter(([, field]) => field !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${fields.map(([key, field]) => `${JSON.stringify(key)}:${canonical(field)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function bodyHash(body: unknown): string {
+  return createHash('sha256').update(canonical(body)).digest('hex');
+}
+
+export function createOrdersRepository(db: Database) {
+  const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
+  const byReference = db.prepare('SELECT * FROM orders WHERE payment_reference = ?');
+  const ofUserNewest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC');
+  const ofUserOldest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq ASC');
+  const lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM orders');
+  const insert = db.prepare(
+    `INSERT INTO orders (seq, id, user_id, establishment_id, status, status_history, payment_reference,
+       payment_expires, document, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const requestOf = db.prepare(
+    'SELECT body_hash, order_id FROM order_requests WHERE user_id = ? AND idempotency_key = ?',
+  );
+  const rememberRequest = db.prepare('INSERT INTO order_requests VALUES (?, ?, ?, ?, ?)');
+  const overdue = db.prepare(
+    "SELECT * FROM orders WHERE status = 'pending-payment' AND payment_expires IS NOT NULL AND payment_expires < ?",
+  );
+  const move = db.prepare('UPDATE orders SET status = ?, status_history = ? WHERE id = ? AND status = ?');
+
+  /** Moves an order from the state it is known to be in; false when someone moved it meanwhile. */
+  function moveFrom(row: OrderRow, to: OrderState, next: StatusEntry): boolean {
+    const history = [...(JSON.parse(row.status_history) as StatusEntry[]), next];
+    return move.run(to, JSON.stringify(history), row.id, row.status).changes > 0;
+  }
+
+  const expireOverdue = db.transaction((now: number) => {
+    for (const row of overdue.all(now) as OrderRow[]) {
+      moveFrom(row, 'canceled', entry('canceled', new Date(now), PAYMENT_EXPIRED));
+    }
+  });
+
+  /**
+   * Places an order once per request key, in one write transaction: a repeated key answers the order
+   * it made, the same key with another body is refused, and two requests never both insert.
+   */
+  const placeOnce = db.transaction(
+    (
+      key: { userId: string; value: string; hash: string } | undefined,
+      build: () => { ok: true; order: NewOrder } | { ok: false; error: string },
+    ): Placed => {
+      if (key) {
+        const seen = requestOf.get(key.userId, key.value) as
+          { body_hash: string; order_id: string } | undefined;
+        if (seen) {
+          if (seen.body_hash !== key.hash) {
+            return { ok: false, error: 'Esta solicitud ya se usó para otro pedido; intenta de nuevo' };
+          }
+          const row = byId.get(seen.order_id) as OrderRow | undefined;
+          if (row) return { ok: true, order: toOrder(row), repeated: true };
+        }
+      }
+      const built = build();
+      if (!built.ok) return built;
+      const order = built.order;
+      if (order.reference !== undefined && byReference.get(order.reference) !== undefined) {
+        return { ok: false, error: 'La referencia del pago en línea ya está en uso; intenta de nuevo' };
+      }
+      const seq = (lastSeq.get() as { seq: number }).seq + 1;
+      // Ids of one width sort as text in the order the orders were placed.
+      const id = `ord-${String(seq).padStart(ID_DIGITS, '0')}`;
+      insert.run(
+        seq,
+        id,
+        order.userId,
+        order.document.establishment._id,
+        order.status,
+        JSON.stringify(order.history),
+        order.reference ?? null,
+        order.expires ?? null,
+        JSON.stringify(order.document),
+        order.document.created,
+      );
+      if (key) rememberRequest.run(key.userId, key.value, key.hash, id, order.document.created);
+      return { ok: true, order: toOrder(byId.get(id) as OrderRow), repeated: false };
+    },
+  );
+
+  return {
+    /** Cancels the online orders whose payment deadline has passed. */
+    expireOverdue(now: number): void {
+      expireOverdue.immediate(now);
+    },
+
+    place(
+      key: { userId: string; value: string; hash: string } | undefined,
+      build: () => { ok: true; order: NewOrder } | { ok: false; error: string },
+    ): Placed {
+      return placeOnce.immediate(key, build);
+    },
+
+    ofUser(userId: string, newestFirst: boolean): OrderRecord[] {
+      return ((newestFirst ? ofUserNewest : ofUserOldest).all(userId) as OrderRow[]).map(toOrder);
+    },
+
+    byId(id: string): OrderRecord | undefined {
+      const row = byId.get(id) as OrderRow | undefined;
+      return row && toOrder(row);
+    },
+
+    byReference(reference: string): OrderRecord | undefined {
+      const row = byReference.get(reference) as OrderRow | undefined;
+      return row && toOrder(row);
+    },
+
+    /** Deadline of an online payment, in milliseconds since the epoch. */
+    paymentDeadline(id: string): number | undefined {
+      const row = byId.get(id) as OrderRow | undefined;
+      return row?.payment_expires ?? undefined;
+    },
+
+    /** Moves an order on if it is still in `from`; the order as it is afterwards, or undefined. */
+    moveIfIn(id: string, from: OrderState, to: OrderState, next: StatusEntry): OrderRecord | undefined {
+      const row = byId.get(id) as OrderRow | undefined;
+      if (!row || row.status !== from || !moveFrom(row, to, next)) return undefined;
+      return toOrder(byId.get(id) as OrderRow);
+    },
+  };
+}
+
+export type OrdersRepository = ReturnType<typeof createOrdersRepository>;

@@ -1,0 +1,90 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ownUserOnly } from '../auth/own-user.js';
+import type { UsersRepository } from '../auth/users-repository.js';
+import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import type { AddressesRepository, AddressFields } from '../orders/addresses-repository.js';
+import { boundedRecord, boundedString } from '../security/schemas.js';
+import { badRequest } from './request-values.js';
+import { searchTerms } from './search-query.js';
+
+export interface AddressRoutesOptions {
+  users: UsersRepository;
+  addresses: AddressesRepository;
+  catalogue: CatalogueRepository;
+}
+
+interface UserParams {
+  id: string;
+}
+interface AddressParams extends UserParams {
+  addressId: string;
+}
+
+// Structure only; empty texts are a matter of content, answered below with the app's own kind of reply.
+const addressBody = boundedRecord(
+  {
+    name: boundedString(120),
+    address: boundedString(300),
+    phone: boundedString(40),
+    notes: boundedString(500),
+    cityId: boundedString(100),
+  },
+  { required: ['name', 'address', 'phone', 'cityId'] },
+);
+
+const NOT_FOUND = 'Dirección no encontrada';
+
+export const addressRoutes: FastifyPluginAsync<AddressRoutesOptions> = async (
+  app,
+  { users, addresses, catalogue },
+) => {
+  app.addHook('preHandler', ownUserOnly(users));
+
+  /** The five fields, or the reason they cannot be kept. */
+  function readAddress(body: Record<string, string | undefined>): AddressFields | string {
+    const fields: AddressFields = {
+      name: body.name ?? '',
+      address: body.address ?? '',
+      phone: body.phone ?? '',
+      notes: body.notes ?? '',
+      cityId: body.cityId ?? '',
+    };
+    if ([fields.name, fields.address, fields.phone, fields.cityId].some((value) => value.trim() === '')) {
+      return 'Faltan datos: nombre, dirección y teléfono son obligatorios';
+    }
+    if (!catalogue.cities({}).some((city) => city._id === fields.cityId)) return 'Ciudad desconocida';
+    return fields;
+  }
+
+  app.get<{ Params: UserParams }>('/user/:id/address', async (request, reply) => {
+    const terms = searchTerms(request.query, ['cityId']);
+    if (!terms.ok) return badRequest(reply, terms.error);
+    return addresses.list(request.params.id, terms.value.get('cityId'));
+  });
+
+  // Every write answers with a body: the app reloads its list only when one arrives.
+  app.post<{ Params: UserParams; Body: Record<string, string | undefined> }>(
+    '/user/:id/address',
+    { schema: { body: addressBody } },
+    async (request, reply) => {
+      const fields = readAddress(request.body);
+      if (typeof fields === 'string') return { error: fields };
+      return reply.code(201).send(addresses.create(request.params.id, fields, new Date().toISOString()));
+    },
+  );
+
+  app.put<{ Params: AddressParams; Body: Record<string, string | undefined> }>(
+    '/user/:id/address/:addressId',
+    { schema: { body: addressBody } },
+    async (request) => {
+      const fields = readAddress(request.body);
+      if (typeof fields === 'string') return { error: fields };
+      return addresses.update(request.params.id, request.params.addressId, fields) ?? { error: NOT_FOUND };
+    },
+  );
+
+  app.delete<{ Params: AddressParams }>('/user/:id/address/:addressId', async (request) => {
+    const { id, addressId } = request.params;
+    return addresses.delete(id, addressId) ? { _id: addressId, deleted: true } : { error: NOT_FOUND };
+  });
+};

@@ -1,0 +1,119 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { ownUserOnly, signedInUser } from '../auth/own-user.js';
+import type { UsersRepository } from '../auth/users-repository.js';
+import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import type { AddressesRepository } from '../orders/addresses-repository.js';
+import { bodyHash, type OrdersRepository } from '../orders/orders-repository.js';
+import { buildOrder, type OrderBody } from '../orders/place-order.js';
+import { boundedAnyRecord, boundedList, boundedRecord, boundedString } from '../security/schemas.js';
+import { badRequest, queryText } from './request-values.js';
+
+export interface OrderRoutesOptions {
+  users: UsersRepository;
+  catalogue: CatalogueRepository;
+  addresses: AddressesRepository;
+  orders: OrdersRepository;
+}
+
+const text = boundedString;
+const amount = { type: 'number' } as const;
+
+const option = boundedRecord(
+  { _id: text(100), name: text(200), price: amount, type: text(200), unique: { type: 'boolean' } },
+  { required: ['_id', 'price'] },
+);
+
+const line = boundedRecord(
+  {
+    name: text(200),
+    description: text(2000),
+    image: text(500),
+    price: amount,
+    quantity: { type: 'integer', minimum: 1, maximum: 9999 },
+    options: boundedList(option, 60),
+  },
+  { required: ['name', 'price', 'quantity'] },
+);
+
+/** A record passed on whole of which only `_id` is read. */
+const wholeRecord = (maxProperties: number) => ({
+  ...boundedAnyRecord(maxProperties),
+  properties: { _id: text(100) },
+});
+
+// Structure only. The document carries the whole establishment and user records as the app holds
+// them; only the establishment's `_id` is read, the rest comes from this backend's own records.
+const orderBody = boundedRecord(
+  {
+    establishment: { ...wholeRecord(200), required: ['_id'] },
+    user: { anyOf: [boundedAnyRecord(200), text(100)] },
+    address: { anyOf: [wholeRecord(50), { type: 'null' }] },
+    cart: boundedList(line, 300),
+    notes: text(2000),
+    payment: text(20),
+    onlinePaymentReference: text(40),
+    onlinePaymentExpires: text(40),
+    bookingData: boundedRecord({
+      name: text(200),
+      phone: text(40),
+      email: text(200),
+      document: text(40),
+      documentType: text(10),
+      date: text(40),
+      payment_fee: amount,
+      payment_total: amount,
+      minimum_fee: amount,
+    }),
+  },
+  { required: ['establishment', 'cart', 'payment'] },
+);
+
+const KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** The request key: the app's header, or else the online payment reference, which is one per attempt. */
+function requestKey(header: string | string[] | undefined, body: OrderBody): string | undefined | Error {
+  if (header === undefined) {
+    return body.onlinePaymentReference === undefined ? undefined : `ref:${body.onlinePaymentReference}`;
+  }
+  if (typeof header !== 'string' || !KEY.test(header)) {
+    return new Error('La cabecera "Idempotency-Key" debe ser un texto de 1 a 200 caracteres visibles');
+  }
+  return `key:${header}`;
+}
+
+export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (
+  app,
+  { users, catalogue, addresses, orders },
+) => {
+  // Refusals of the order itself come as 200 {error}: a 401 or 403 would sign the customer out.
+  app.post<{ Body: OrderBody }>(
+    '/order',
+    { schema: { body: orderBody }, preHandler: signedInUser(users) },
+    async (request, reply) => {
+      const user = request.customer;
+      if (!user) return reply.code(403).send({ error: 'Inicia sesión para continuar' });
+      const key = requestKey(request.headers['idempotency-key'], request.body);
+      if (key instanceof Error) return badRequest(reply, key.message);
+      const placed = orders.place(
+        key === undefined ? undefined : { userId: user._id, value: key, hash: bodyHash(request.body) },
+        () => buildOrder(request.body, user, new Date(), { catalogue, addresses }),
+      );
+      if (!placed.ok) return { error: placed.error };
+      return reply.code(placed.repeated ? 200 : 201).send(placed.order);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/user/:id/orders',
+    { preHandler: ownUserOnly(users) },
+    async (request, reply) => {
+      const orderBy = queryText(request.query, 'orderby');
+      if (!orderBy.ok) return badRequest(reply, orderBy.error);
+      if (orderBy.value !== undefined && orderBy.value !== '_id|-1' && orderBy.value !== '_id|1') {
+        return badRequest(reply, 'Los pedidos se ordenan con "_id|-1" o "_id|1"');
+      }
+      orders.expireOverdue(Date.now());
+      return orders.ofUser(request.params.id, orderBy.value !== '_id|1');
+    },
+  );
+};
