@@ -280,3 +280,27 @@ test('a product added from a "Product" banner leads to the cart screen with that
   await expect(cart.locator('.cart-line-name')).toHaveText('Tinto');
   await expect(cart.locator('.cart-establishment')).toHaveText('La Arepa');
 });
+
+test('leaving the establishment: a cart the store fails to delete stays, and the customer is told', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const original = IDBObjectStore.prototype.delete;
+    IDBObjectStore.prototype.delete = function (this: IDBObjectStore, key: IDBValidKey | IDBKeyRange) {
+      if ((window as { failDeletes?: boolean }).failDeletes)
+        throw new DOMException('Disk fault', 'UnknownError');
+      return original.call(this, key);
+    };
+  });
+  const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, AREPA_LINES));
+  await cart.getByRole('button', { name: 'Volver' }).click();
+  const establishment = topScreen(page, 'products-page');
+  await expect(establishment.locator('.cart-footer')).toContainText('(2) Ver pedido');
+  await page.evaluate(() => ((window as { failDeletes?: boolean }).failDeletes = true));
+
+  await establishment.getByRole('button', { name: 'Volver' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+  await expect(toast(page)).toContainText('Hubo un error por favor intente de nuevo');
+  await expect(topScreen(page, 'products-page').locator('.cart-footer')).toContainText('(2) Ver pedido');
+  expect(await readStore(page, 'visitor')).toEqual(cartOf(AREPA, AREPA_LINES));
+});

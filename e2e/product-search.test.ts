@@ -139,3 +139,62 @@ test('an add on the details shows in the footer here; the back arrow leaves with
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(await readStore(page, 'visitor')).toMatchObject({ cart: [{ name: 'Arepa de queso', quantity: 1 }] });
 });
+
+test('a refresh that lands while a further page is on its way drops that page and paging goes on', async ({
+  page,
+}) => {
+  let releasePage: () => void = () => undefined;
+  const pageHeld = new Promise<void>((resolve) => (releasePage = resolve));
+  await page.route('**/api/establishment/est-bog-arepa/?_type=Arepas&_page=1&*', async (route) => {
+    await pageHeld;
+    await route.continue();
+  });
+  await openApp(page, 'products/est-bog-arepa');
+  await topScreen(page, 'products-page').locator('.type-row', { hasText: 'Arepas' }).click();
+  const list = topScreen(page, 'product-search-page');
+  await expect(list.locator('.product-row')).toHaveCount(24);
+
+  const secondPage = page.waitForRequest('**/api/establishment/est-bog-arepa/?_type=Arepas&_page=1&*');
+  await scrollToEnd(list);
+  await secondPage;
+  await expect(list.locator('ion-infinite-scroll')).toHaveClass(/infinite-scroll-loading/);
+
+  // Pull down from the top of the list; the refreshed establishment comes without products.
+  await list
+    .locator('ion-content')
+    .evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 0, 0));
+  const refreshes: string[] = [];
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname === '/api/establishment/est-bog-arepa')
+      refreshes.push(response.url());
+  });
+  const content = list.locator('ion-content');
+  // A pull on a busy machine can start before the list has settled at its top: pull again then.
+  await expect(async () => {
+    await expect
+      .poll(() =>
+        content.evaluate(
+          async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop,
+        ),
+      )
+      .toBe(0);
+    const box = await content.boundingBox();
+    if (!box) throw new Error('The list is not on screen');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, box.y + 20 + step * 30, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(() => refreshes.length, { timeout: 2000 }).toBeGreaterThan(0);
+  }).toPass();
+  await expect(list.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(list.locator('.product-row')).toHaveCount(0);
+
+  const lateAnswer = page.waitForResponse('**/api/establishment/est-bog-arepa/?_type=Arepas&_page=1&*');
+  releasePage();
+  expect((await lateAnswer).status()).toBe(200);
+  // Its loading indicator ends all the same, so scrolling can ask for the next page.
+  await expect(list.locator('ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  await expect(list.locator('.product-row')).toHaveCount(0);
+});

@@ -88,13 +88,11 @@ export class AppRoot extends LitElement {
     const { auth, menu } = this.services;
     this.rootPage = 'IntroSlidesPage';
     const visitor = auth.getLoggedUID() === VISITOR;
-    // The city lookup waits for the application token, so a first start is not refused for lack of one.
-    const tokenSettled: Promise<unknown> = visitor
-      ? auth.AppSignIn().catch(() => undefined)
-      : Promise.resolve();
+    // Backend calls wait for this request (a bounded wait), so a first start is not refused for lack of it.
+    if (visitor) void auth.AppSignIn().catch(() => undefined);
     if (!visitor) this.rootPage = 'CategoryPage';
     this.applyDeepLink();
-    void this.setLocation(tokenSettled);
+    void this.setLocation();
     void startPhoneServices(this.services);
     this.stopMenu = menu.initialMenuVisible((visible) => {
       this.pages = menuEntries(visible, this.services.auth.getLoggedUID() === VISITOR);
@@ -102,7 +100,7 @@ export class AppRoot extends LitElement {
   }
 
   /** Root choice from the position. */
-  async setLocation(tokenSettled: Promise<unknown>): Promise<void> {
+  async setLocation(): Promise<void> {
     const { location, navigation } = this.services;
     let position;
     try {
@@ -111,7 +109,6 @@ export class AppRoot extends LitElement {
       if (!this.deepLinked) navigation.setRoot('LocationPage');
       return;
     }
-    await tokenSettled;
     let city;
     try {
       city = await location.setLocation(position);

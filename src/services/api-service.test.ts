@@ -133,3 +133,95 @@ describe('answers', () => {
     expect(navigationCalls).toEqual([]);
   });
 });
+
+describe('record ids in request paths', () => {
+  const ODD = 'a/../../order?x=1#y';
+  const ODD_SEGMENT = 'a%2F..%2F..%2Forder%3Fx%3D1%23y';
+
+  it.each<[string, Call, string]>([
+    [
+      'establishment',
+      (api) => api.getEstablishmentById(ODD),
+      `${API}/establishment/${ODD_SEGMENT}?_page=0&_limit=0&_type=%22***viziduz%25%22`,
+    ],
+    [
+      'product of an establishment',
+      (api) => api.getProductById({ establishmentId: ODD, productId: 'p 1' }),
+      `${API}/establishment/${ODD_SEGMENT}/product/p%201`,
+    ],
+    [
+      'a page of products',
+      (api) => api.getProductsByType(ODD, { _page: 0, _limit: 25 }),
+      `${API}/establishment/${ODD_SEGMENT}/?_page=0&_limit=25`,
+    ],
+    ['product types', (api) => api.getProductTypes(ODD), `${API}/establishment/${ODD_SEGMENT}/product-types`],
+    [
+      'type picture',
+      (api) => api.getProductTypeMedia({ name: 'Bebidas', media: null, establishmentId: ODD }),
+      `${API}/establishment/${ODD_SEGMENT}/product-types/media`,
+    ],
+    [
+      'an address',
+      (api) => api.updateUserAddress({ name: 'Casa', address: 'Cra 1', phone: '300', cityId: 'c' }, ODD),
+      `${API}/user/u%2F..%2Fadmin/address/${ODD_SEGMENT}`,
+    ],
+    [
+      'an address deleted',
+      (api) => api.deleteUserAddress(ODD),
+      `${API}/user/u%2F..%2Fadmin/address/${ODD_SEGMENT}`,
+    ],
+    ['the user from the token', (api) => api.getUser(), `${API}/user/u%2F..%2Fadmin`],
+  ])('%s: one segment each', async (_case, call, url) => {
+    const { services, http, cookies } = buildTestGraph();
+    cookies.set('token', tokenWith({ _id: 'u/../admin', name: 'X' }));
+    http.respondWith(() => jsonResponse({}));
+    await call(services.api);
+    expect(http.requests[0]?.url).toBe(url);
+  });
+
+  it.each<[string, Call]>([
+    ['".." as an establishment', (api) => api.getEstablishmentById('..')],
+    ['"." as a product', (api) => api.getProductById({ establishmentId: 'e', productId: '.' })],
+    ['an empty address id', (api) => api.deleteUserAddress('')],
+  ])('%s fails without a request', async (_case, call) => {
+    const { services, http } = buildTestGraph();
+    await expect(call(services.api)).rejects.toMatchObject({ status: 0 });
+    expect(http.requests).toEqual([]);
+  });
+});
+
+describe('a first start', () => {
+  it('holds every call until the application-token request has ended, then sends the token', async () => {
+    const { services, http } = buildTestGraph();
+    let answerToken: () => void = () => undefined;
+    http.respondWith((request) =>
+      request.url.endsWith('/app-token/')
+        ? new Promise((resolve) => {
+            answerToken = () => resolve(jsonResponse({ success: true, appToken: 'app.token' }));
+          })
+        : jsonResponse([]),
+    );
+    const signIn = services.auth.AppSignIn();
+    const cities = services.api.getActiveCities();
+    const supercategories = services.api.getSuperCategories({ search: '__active|true' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(http.requests.map((request) => request.url)).toEqual([`${API}/app-token/`]);
+
+    answerToken();
+    await Promise.all([signIn, cities, supercategories]);
+    expect(http.requests.slice(1).map((request) => request.headers['x-access-token'])).toEqual([
+      'app.token',
+      'app.token',
+    ]);
+  });
+
+  it('a failed token request opens the way too', async () => {
+    const { services, http } = buildTestGraph();
+    http.respondWith((request) =>
+      request.url.endsWith('/app-token/') ? { status: 0, body: '' } : jsonResponse([]),
+    );
+    await expect(services.auth.AppSignIn()).rejects.toBeInstanceOf(Error);
+    await services.api.getActiveCities();
+    expect(http.requests[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});

@@ -12,6 +12,7 @@ import type {
   Supercategory,
   UserRecord,
 } from '../lib/records';
+import { idPath } from '../lib/path-segment';
 import type { HttpMethod, HttpPort } from '../platform/http';
 import { ApiError, parseJsonBody } from './api-error';
 import type { AuthService } from './auth-service';
@@ -59,31 +60,37 @@ export class ApiService {
   }
 
   getEstablishmentById(id: string): Promise<Reply<Establishment>> {
-    return this.send('GET', `${apiUri(this.config)}/establishment/${id}${ESTABLISHMENT_FIXED_QUERY}`);
+    const path = idPath`/establishment/${id}`;
+    return this.send('GET', path && `${apiUri(this.config)}${path}${ESTABLISHMENT_FIXED_QUERY}`);
   }
 
   getProductById(ids: { establishmentId: string; productId: string }): Promise<Reply<Product>> {
-    return this.call('GET', `/establishment/${ids.establishmentId}/product/${ids.productId}`);
+    return this.call('GET', idPath`/establishment/${ids.establishmentId}/product/${ids.productId}`);
   }
 
   getProductsByType(establishmentId: string, query: ProductPageQuery): Promise<Reply<Establishment>> {
-    return this.call('GET', `/establishment/${establishmentId}/`, query);
+    return this.call('GET', idPath`/establishment/${establishmentId}/`, query);
   }
 
   getProductTypes(establishmentId: string): Promise<Reply<string[]>> {
-    return this.call('GET', `/establishment/${establishmentId}/product-types`);
+    return this.call('GET', idPath`/establishment/${establishmentId}/product-types`);
   }
 
   getProductTypeMedia(type: ProductType): Promise<Reply<Partial<ProductType>>> {
-    return this.call('POST', `/establishment/${type.establishmentId}/product-types/media`, undefined, type);
+    return this.call(
+      'POST',
+      idPath`/establishment/${type.establishmentId}/product-types/media`,
+      undefined,
+      type,
+    );
   }
 
   getUser(): Promise<Reply<UserRecord>> {
-    return this.call('GET', `/user/${this.auth.getLoggedUID()}`);
+    return this.call('GET', idPath`/user/${this.auth.getLoggedUID()}`);
   }
 
   updateUser(fields: Record<string, unknown>): Promise<Reply<UserRecord>> {
-    return this.call('PUT', `/user/${this.auth.getLoggedUID()}/`, undefined, fields);
+    return this.call('PUT', idPath`/user/${this.auth.getLoggedUID()}/`, undefined, fields);
   }
 
   postSms(body: { phone: string; devices?: unknown }): Promise<Reply<{ success?: boolean }>> {
@@ -91,19 +98,24 @@ export class ApiService {
   }
 
   getUserAddresses(filter: SearchQuery): Promise<Reply<Address[]>> {
-    return this.call('GET', `/user/${this.auth.getLoggedUID()}/address`, filter);
+    return this.call('GET', idPath`/user/${this.auth.getLoggedUID()}/address`, filter);
   }
 
   postUserAddress(address: Address): Promise<unknown> {
-    return this.call('POST', `/user/${this.auth.getLoggedUID()}/address`, undefined, address);
+    return this.call('POST', idPath`/user/${this.auth.getLoggedUID()}/address`, undefined, address);
   }
 
   updateUserAddress(address: Address, addressId: string): Promise<unknown> {
-    return this.call('PUT', `/user/${this.auth.getLoggedUID()}/address/${addressId}`, undefined, address);
+    return this.call(
+      'PUT',
+      idPath`/user/${this.auth.getLoggedUID()}/address/${addressId}`,
+      undefined,
+      address,
+    );
   }
 
   deleteUserAddress(addressId: string): Promise<unknown> {
-    return this.call('DELETE', `/user/${this.auth.getLoggedUID()}/address/${addressId}`);
+    return this.call('DELETE', idPath`/user/${this.auth.getLoggedUID()}/address/${addressId}`);
   }
 
   postOrder(order: Record<string, unknown>): Promise<unknown> {
@@ -111,7 +123,7 @@ export class ApiService {
   }
 
   getOrders(filter: { orderby: string }): Promise<Reply<Record<string, unknown>[]>> {
-    return this.call('GET', `/user/${this.auth.getLoggedUID()}/orders`, filter);
+    return this.call('GET', idPath`/user/${this.auth.getLoggedUID()}/orders`, filter);
   }
 
   /** Headers from the token held right now; no token means no header at all. */
@@ -121,11 +133,15 @@ export class ApiService {
     return headers;
   }
 
-  private call<T>(method: HttpMethod, path: string, filter?: Filter, body?: unknown): Promise<T> {
-    return this.send(method, buildUrl(apiUri(this.config), path, filter), body);
+  /** A path of undefined holds an id that cannot be a path segment: the call fails without being made. */
+  private call<T>(method: HttpMethod, path: string | undefined, filter?: Filter, body?: unknown): Promise<T> {
+    return this.send(method, path && buildUrl(apiUri(this.config), path, filter), body);
   }
 
-  private async send<T>(method: HttpMethod, url: string, body?: unknown): Promise<T> {
+  private async send<T>(method: HttpMethod, url: string | undefined, body?: unknown): Promise<T> {
+    if (url === undefined) throw new ApiError(0, '');
+    // The headers are read after the wait, so they carry the token that has just arrived.
+    await this.auth.tokenSettled();
     const response = await this.http.request({
       method,
       url: toWireUrl(url),

@@ -7,16 +7,21 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { Overlays } from '../platform/overlays';
 import { ApiError, parseJsonBody } from './api-error';
 import type { RootNavigation } from './navigation';
+import { TokenGate } from './token-gate';
 
 export const TOKEN_COOKIE = 'token';
 export const VISITOR = 'visitor';
 const FORBIDDEN_TOAST = 'Something went wrong!';
 const FORBIDDEN_TOAST_MS = 800;
+/** How long backend calls wait for an application-token reply before they go without it. */
+export const APP_TOKEN_WAIT_MS = 10000;
 
 type Body = Record<string, unknown>;
 
 /** The token, the user it names, the session calls and sign-out. */
 export class AuthService {
+  private readonly tokenGate = new TokenGate(APP_TOKEN_WAIT_MS);
+
   constructor(
     private readonly config: AppConfig,
     private readonly http: HttpPort,
@@ -27,12 +32,21 @@ export class AuthService {
   ) {}
 
   AppSignIn(): Promise<AppTokenReply> {
-    return this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', true);
+    return this.tokenGate.hold(
+      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', true),
+    );
   }
 
   /** The application-token request without the 403 policy. */
   appLogin(): Promise<AppTokenReply> {
-    return this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', false);
+    return this.tokenGate.hold(
+      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', false),
+    );
+  }
+
+  /** Resolves once no application-token request is under way (or it has been waited for long enough). */
+  tokenSettled(): Promise<void> {
+    return this.tokenGate.ready();
   }
 
   signIn(credentials: Body): Promise<SignInReply> {

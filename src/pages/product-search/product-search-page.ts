@@ -51,6 +51,9 @@ export class ProductSearchPage extends EstablishmentScreen {
   @state() products: Product[] = [];
   @state() noMoreRefresh = false;
 
+  // A refresh replaces the list: a further page asked for before it belongs to the old list.
+  private listGeneration = 0;
+
   override render() {
     const listed = this.products.length > 0;
     return html`${this.renderHeader()}
@@ -123,15 +126,16 @@ export class ProductSearchPage extends EstablishmentScreen {
     // Raised before asking, so a page whose request failed is not asked for again.
     const query: ProductPageQuery = { ...this.searchParams, _page: page + 1, _limit: limit };
     this.searchParams = query;
+    const generation = this.listGeneration;
     const reply: unknown = await this.services.api
       .getProductsByType(establishmentId, query)
       .catch(() => undefined);
-    if (reply !== undefined) {
+    if (reply !== undefined && generation === this.listGeneration) {
       const outcome = nextPage(reply, this.products, this.establishment?.public === true);
       if (outcome.kind === 'complete') this.noMoreRefresh = true;
       else if (outcome.kind === 'append') this.products = [...this.products, ...outcome.products];
     }
-    // Ended also when no answer came, so scrolling can ask for the next page.
+    // Ended also when no answer came or the page was superseded, so scrolling can ask for the next page.
     void area.complete();
   }
 
@@ -145,7 +149,9 @@ export class ProductSearchPage extends EstablishmentScreen {
       .getEstablishmentById(establishmentId)
       .catch(() => undefined);
     void event.target.complete();
-    if (reply !== undefined) this.showEstablishment(reply);
+    if (reply === undefined) return;
+    this.listGeneration += 1;
+    this.showEstablishment(reply);
   }
 
   showDetails(product: Product): void {

@@ -23,7 +23,7 @@ addIcons({ cash, bicycle, alarm, search });
 
 const PAGE_SIZE = 25;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
-const PAGE_FAILED = 'Hubo un error por favor intente de nuevo';
+const TRY_AGAIN = 'Hubo un error por favor intente de nuevo';
 const NO_PRODUCTS = 'No hay productos en la categoría';
 const LEAVE_MESSAGE = markup`Al salir de esta pantalla, y seleccionar otro establecimiento, los articulos del carrito seran descartados. <br> ¿Deseas continuar?`;
 
@@ -169,8 +169,7 @@ export class ProductsPage extends EstablishmentScreen {
     const id = typeof this.params === 'string' ? this.params : '';
     let reply: unknown;
     if (id !== '') {
-      // The id may come from an address typed by anyone: it stays one path segment.
-      reply = await api.getEstablishmentById(encodeURIComponent(id)).catch(() => undefined);
+      reply = await api.getEstablishmentById(id).catch(() => undefined);
       if (reply === undefined) return;
     }
     shared.hideLoading();
@@ -209,15 +208,23 @@ export class ProductsPage extends EstablishmentScreen {
     if (reply === undefined) return;
     const page = isErrorBody(reply, { errmsg: true }) ? undefined : asEstablishment(reply);
     if (!page) {
-      shared.showToast(PAGE_FAILED);
+      shared.showToast(TRY_AGAIN);
       return;
     }
     if (productsOf(page).length > 0) this.searchPage(page, query, type);
     else shared.showToast(NO_PRODUCTS);
   }
 
+  /** The customer stays, with the cart as it was, when the store could not delete it. */
   private async discardCartAndLeave(): Promise<void> {
-    await this.services.cart.deleteCart();
+    const deleted = await this.services.cart.deleteCart().then(
+      () => true,
+      () => false,
+    );
+    if (!deleted) {
+      this.services.shared.showToast(TRY_AGAIN);
+      return;
+    }
     await this.nav.pop();
   }
 }

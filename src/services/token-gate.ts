@@ -1,0 +1,36 @@
+export type Delay = (ms: number) => Promise<void>;
+
+const timerDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Holds backend calls back while an application-token request is under way, so a first start does
+ * not send calls without the token (they would be refused and the visitor signed out). The wait is
+ * bounded: a token reply that never comes must not hang every screen.
+ */
+export class TokenGate {
+  private pending: Promise<void> | undefined;
+
+  constructor(
+    private readonly maxWaitMs: number,
+    private readonly delay: Delay = timerDelay,
+  ) {}
+
+  /** Holds the gate until the request has ended or the bound has passed; returns the request. */
+  hold<T>(request: Promise<T>): Promise<T> {
+    const ended = request.then(
+      () => undefined,
+      () => undefined,
+    );
+    const open = Promise.race([ended, this.delay(this.maxWaitMs)]);
+    this.pending = open;
+    void open.then(() => {
+      if (this.pending === open) this.pending = undefined;
+    });
+    return request;
+  }
+
+  /** Resolves at once when nothing is held. */
+  ready(): Promise<void> {
+    return this.pending ?? Promise.resolve();
+  }
+}
