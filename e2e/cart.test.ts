@@ -304,3 +304,29 @@ test('leaving the establishment: a cart the store fails to delete stays, and the
   await expect(topScreen(page, 'products-page').locator('.cart-footer')).toContainText('(2) Ver pedido');
   expect(await readStore(page, 'visitor')).toEqual(cartOf(AREPA, AREPA_LINES));
 });
+
+test('after signing in from the cart: the visitor lines are shown and checkout stores them for the customer', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  const log = errorLog(page);
+  const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, AREPA_LINES));
+  await cart.locator('.cart-checkout').click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+  const login = topScreen(page, 'login-page');
+  await login.locator('input[name="email"]').fill(customer.email);
+  await login.locator('input[name="password"]').fill(customer.password);
+  await login.getByRole('button', { name: 'Ingresa con email' }).click();
+
+  const fresh = topScreen(page, 'cart-page');
+  await expect(page.locator('ion-nav > cart-page')).toHaveCount(2);
+  await expect(fresh.locator('.cart-line-name')).toHaveText(['Arepa de queso', 'Limonada']);
+  await fresh.getByRole('button', { name: 'Agregar una unidad de Limonada' }).click();
+  await fresh.locator('.cart-checkout').click();
+  await expectOpened(page, log, 'BillingPage', 'billing-page');
+  const [arepa, limonada] = AREPA_LINES;
+  expect(await readStore(page, customer._id)).toEqual(cartOf(AREPA, [arepa, { ...limonada, quantity: 2 }]));
+  // The visitor's cart stays as it was until an order is placed.
+  expect(await readStore(page, 'visitor')).toEqual(cartOf(AREPA, AREPA_LINES));
+});
