@@ -1,6 +1,9 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
+import { chooseFacebookVerifier } from './auth/facebook-verifier.js';
+import { DEFAULT_SMS_RULES, createSmsCodes, type SmsCodeRules } from './auth/sms-codes.js';
+import { memorySmsGateway, outboxSmsGateway, type SmsGateway } from './auth/sms-gateway.js';
 import { createTokenIssuer } from './auth/tokens.js';
 import { tokenCheck } from './auth/token-check.js';
 import { resolveTokenSecret } from './auth/token-secret.js';
@@ -14,8 +17,10 @@ import { addressRoutes } from './routes/address.js';
 import { categoryRoutes } from './routes/category.js';
 import { registerApiCors } from './routes/cors.js';
 import { establishmentRoutes } from './routes/establishment.js';
+import { facebookSignInRoutes } from './routes/facebook-sign-in.js';
 import { locationRoutes } from './routes/location.js';
 import { orderRoutes } from './routes/order.js';
+import { phoneSignInRoutes } from './routes/phone-sign-in.js';
 import { promoRoutes } from './routes/promo.js';
 import { sessionRoutes } from './routes/session.js';
 import { appPageFallback, staticFiles } from './routes/static-files.js';
@@ -49,6 +54,11 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** Limits, timeouts, proxies and page policy; each one left out keeps its default. */
   security?: Partial<SecurityOptions>;
+  /** Where sign-in codes leave by SMS; absent: the development outbox in the data folder, or memory. */
+  smsGateway?: SmsGateway;
+  smsRules?: Partial<SmsCodeRules>;
+  /** The clock of code lifetimes and send limits (milliseconds); tests pass their own. */
+  now?: () => number;
 }
 
 /** The largest body any route takes: an order, which carries whole establishment and user records. */
@@ -66,15 +76,24 @@ function isFastifyError(error: unknown): error is FastifyError {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.appKey.trim() === '') throw new Error('The application key must not be empty');
+  const warnings: string[] = [];
+  const facebookVerifier = chooseFacebookVerifier(options, (warning) => warnings.push(warning));
   const db = await openDatabase({
     dataDir: options.dataDir,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
-  const issuer = createTokenIssuer(resolveTokenSecret(options.tokenSecret, options.dataDir));
+  const tokenSecret = resolveTokenSecret(options.tokenSecret, options.dataDir);
+  const issuer = createTokenIssuer(tokenSecret);
   const catalogue = createCatalogueRepository(db);
   const users = createUsersRepository(db);
   const addresses = createAddressesRepository(db);
   const orders = createOrdersRepository(db);
+  const now = options.now ?? Date.now;
+  const smsRules = { ...DEFAULT_SMS_RULES, ...options.smsRules };
+  const smsCodes = createSmsCodes(db, tokenSecret, smsRules, now);
+  const smsGateway =
+    options.smsGateway ??
+    (options.dataDir === undefined ? memorySmsGateway() : outboxSmsGateway(options.dataDir));
 
   const security: SecurityOptions = { ...DEFAULT_SECURITY, ...options.security };
 
@@ -97,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   limitConnectionsPerClient(app.server, security.maxConnectionsPerClient, security.trustProxy);
   addSharedSchemas(app);
+  for (const warning of warnings) app.log.warn(warning);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -140,6 +160,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     async (api) => {
       await registerApiCors(api, options.corsOrigins);
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users });
+      await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
+      await api.register(phoneSignInRoutes, {
+        issuer,
+        users,
+        codes: smsCodes,
+        gateway: smsGateway,
+        rules: smsRules,
+        now,
+      });
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', tokenCheck(issuer));
         await guarded.register(locationRoutes, { catalogue });

@@ -26,6 +26,7 @@ try {
     facebookDevLogin: settings.facebookDevLogin,
     corsOrigins: settings.corsOrigins,
     security: settings.security,
+    smsRules: settings.smsRules,
     staticDir: join(REPO_ROOT, 'dist'),
     logger: true,
   });

@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSecuritySettings, type SecurityOptions } from './security/security-settings.js';
+import type { SmsCodeRules } from './auth/sms-codes.js';
 
 /** Development key; the app's build uses the same default, so both run together out of the box. */
 export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
@@ -24,6 +25,8 @@ export interface Settings {
   security: SecurityOptions;
   /** Origins allowed to call the API from another origin; absent: any. */
   corsOrigins?: string[];
+  /** Only the rules set in the environment; the rest keep their defaults. */
+  smsRules: Partial<SmsCodeRules>;
 }
 
 function parsePort(text: string | undefined): number {
@@ -33,6 +36,26 @@ function parsePort(text: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
   }
   return port;
+}
+
+function wholeNumber(name: string, text: string | undefined, max: number): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  if (!/^\d+$/.test(text.trim()) || value < 1 || value > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, not "${text}"`);
+  }
+  return value;
+}
+
+function smsRules(env: NodeJS.ProcessEnv): Partial<SmsCodeRules> {
+  const rules: Partial<SmsCodeRules> = {};
+  const lifetimeMinutes = wholeNumber('VARNOK_SMS_CODE_MINUTES', env.VARNOK_SMS_CODE_MINUTES, 60);
+  const maxAttempts = wholeNumber('VARNOK_SMS_MAX_ATTEMPTS', env.VARNOK_SMS_MAX_ATTEMPTS, 10);
+  const sendsPerHour = wholeNumber('VARNOK_SMS_SENDS_PER_HOUR', env.VARNOK_SMS_SENDS_PER_HOUR, 20);
+  if (lifetimeMinutes !== undefined) rules.lifetimeMinutes = lifetimeMinutes;
+  if (maxAttempts !== undefined) rules.maxAttempts = maxAttempts;
+  if (sendsPerHour !== undefined) rules.sendsPerHour = sendsPerHour;
+  return rules;
 }
 
 function nonEmpty(text: string | undefined): string | undefined {
@@ -50,11 +73,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: nonEmpty(env.VARNOK_DEMO_PASSWORD),
     facebookAppId: nonEmpty(env.VARNOK_FACEBOOK_APP_ID),
     facebookAppSecret: nonEmpty(env.VARNOK_FACEBOOK_APP_SECRET),
-    facebookDevLogin: env.VARNOK_FACEBOOK_DEV_LOGIN === '1',
+    facebookDevLogin: ['1', 'true'].includes(env.VARNOK_FACEBOOK_DEV_LOGIN?.trim() ?? ''),
     security: loadSecuritySettings(env),
     corsOrigins: nonEmpty(env.VARNOK_CORS_ORIGINS)
       ?.split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
+    smsRules: smsRules(env),
   };
 }

@@ -1,42 +1,51 @@
 import type { Database } from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 import { normaliseEmail } from '../security/email.js';
+import { isRegistration, withDevice, type DeviceRegistration } from './devices.js';
 
 export interface UserRecord {
   _id: string;
+  /** Empty for an account opened by phone, or by Facebook without a confirmed e-mail. */
   email: string;
   name: string;
   phone: string;
-  devices: unknown[];
+  devices: DeviceRegistration[];
   created: string;
 }
 
-export interface NewUser {
-  email: string;
+/** How an account is found again at sign-in; an e-mail account also has a password. */
+export type NewUser = {
   name: string;
   phone: string;
-  devices: unknown[];
-  passwordHash: string;
-}
+  device?: DeviceRegistration;
+} & (
+  { email: string; passwordHash: string } | { facebookId: string; email?: string } | { verifiedPhone: string }
+);
 
 interface UserRow {
   id: string;
-  email: string;
+  email: string | null;
   name: string;
   phone: string;
   devices: string;
-  password_hash: string;
+  password_hash: string | null;
+  facebook_id: string | null;
+  verified_phone: string | null;
   created: string;
 }
 
+function readDevices(text: string): DeviceRegistration[] {
+  const devices: unknown = JSON.parse(text);
+  return Array.isArray(devices) ? devices.filter(isRegistration) : [];
+}
+
 function toUser(row: UserRow): UserRecord {
-  const devices: unknown = JSON.parse(row.devices);
   return {
     _id: row.id,
-    email: row.email,
+    email: row.email ?? '',
     name: row.name,
     phone: row.phone,
-    devices: Array.isArray(devices) ? devices : [],
+    devices: readDevices(row.devices),
     created: row.created,
   };
 }
@@ -48,39 +57,80 @@ function isUniqueViolation(error: unknown): boolean {
 export function createUsersRepository(db: Database) {
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ?');
   const byId = db.prepare('SELECT * FROM users WHERE id = ?');
-  const insert = db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const byFacebookId = db.prepare('SELECT * FROM users WHERE facebook_id = ?');
+  const byVerifiedPhone = db.prepare('SELECT * FROM users WHERE verified_phone = ?');
+  const insert = db.prepare(
+    `INSERT INTO users (id, email, name, phone, devices, password_hash, facebook_id, verified_phone, created)
+     VALUES (@id, @email, @name, @phone, @devices, @passwordHash, @facebookId, @verifiedPhone, @created)`,
+  );
+  const setDevices = db.prepare('UPDATE users SET devices = ? WHERE id = ?');
+  const setName = db.prepare('UPDATE users SET name = ? WHERE id = ?');
+  const setFacebookId = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ? AND facebook_id IS NULL');
+
+  const find = (statement: typeof byId, key: string) => {
+    const row = statement.get(key) as UserRow | undefined;
+    return row && toUser(row);
+  };
 
   return {
-    /** The new user, or undefined when the e-mail address is taken already. */
+    /** The new user, or undefined when its e-mail, Facebook id or phone is taken already. */
     create(user: NewUser, created: string): UserRecord | undefined {
       const id = `user-${randomUUID()}`;
-      const email = normaliseEmail(user.email);
+      const email = 'email' in user && user.email !== undefined ? normaliseEmail(user.email) : null;
+      const devices = withDevice([], user.device);
       try {
-        insert.run(
+        insert.run({
           id,
           email,
-          user.name,
-          user.phone,
-          JSON.stringify(user.devices),
-          user.passwordHash,
+          name: user.name,
+          phone: user.phone,
+          devices: JSON.stringify(devices),
+          passwordHash: 'passwordHash' in user ? user.passwordHash : null,
+          facebookId: 'facebookId' in user ? user.facebookId : null,
+          verifiedPhone: 'verifiedPhone' in user ? user.verifiedPhone : null,
           created,
-        );
+        });
       } catch (error) {
         if (isUniqueViolation(error)) return undefined;
         throw error;
       }
-      return { _id: id, email, name: user.name, phone: user.phone, devices: user.devices, created };
+      return { _id: id, email: email ?? '', name: user.name, phone: user.phone, devices, created };
     },
 
-    /** The user and the stored password hash, for sign-in only. */
-    credentials(email: string): { user: UserRecord; passwordHash: string } | undefined {
+    /** The user and the stored password hash, for sign-in only; accounts without a password have none. */
+    credentials(email: string): { user: UserRecord; passwordHash: string | undefined } | undefined {
       const row = byEmail.get(normaliseEmail(email)) as UserRow | undefined;
-      return row && { user: toUser(row), passwordHash: row.password_hash };
+      return row && { user: toUser(row), passwordHash: row.password_hash ?? undefined };
     },
 
-    byId(id: string): UserRecord | undefined {
-      const row = byId.get(id) as UserRow | undefined;
-      return row && toUser(row);
+    byId: (id: string) => find(byId, id),
+    byEmail: (email: string) => find(byEmail, normaliseEmail(email)),
+    byFacebookId: (facebookId: string) => find(byFacebookId, facebookId),
+    byVerifiedPhone: (phone: string) => find(byVerifiedPhone, phone),
+
+    /** Lets a Facebook login open an existing account; false when it is tied to another one already. */
+    linkFacebook(id: string, facebookId: string): boolean {
+      try {
+        return setFacebookId.run(facebookId, id).changes === 1;
+      } catch (error) {
+        if (isUniqueViolation(error)) return false;
+        throw error;
+      }
+    },
+
+    /** Keeps the push registration a sign-in carried, so that the service can reach this phone. */
+    addDevice(id: string, device: DeviceRegistration | undefined): void {
+      if (device === undefined) return;
+      // Read and written in one step: two sign-ins at once must not drop each other's phone.
+      db.transaction(() => {
+        const row = byId.get(id) as UserRow | undefined;
+        if (row) setDevices.run(JSON.stringify(withDevice(readDevices(row.devices), device)), id);
+      })();
+    },
+
+    rename(id: string, name: string): UserRecord | undefined {
+      if (setName.run(name, id).changes === 0) return undefined;
+      return find(byId, id);
     },
   };
 }

@@ -71,4 +71,33 @@ describe('migrate', () => {
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined();
     db.close();
   });
+
+  it('keeps the accounts of an older database when it opens accounts without e-mail or password', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 1));
+    db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      'user-antiguo',
+      'antiguo@varnok.co',
+      'Antiguo',
+      '300',
+      '[]',
+      'scrypt$hash',
+      '2026-01-01T00:00:00.000Z',
+    );
+    migrate(db);
+    expect(db.prepare('SELECT * FROM users').all()).toEqual([
+      {
+        id: 'user-antiguo',
+        email: 'antiguo@varnok.co',
+        name: 'Antiguo',
+        phone: '300',
+        devices: '[]',
+        password_hash: 'scrypt$hash',
+        facebook_id: null,
+        verified_phone: null,
+        created: '2026-01-01T00:00:00.000Z',
+      },
+    ]);
+    db.close();
+  });
 });

@@ -164,6 +164,39 @@ export const MIGRATIONS: readonly Migration[] = [
         created TEXT NOT NULL,
         PRIMARY KEY (user_id, idempotency_key)
       );
+      `,
+  },
+  {
+    // Accounts without e-mail or password (Facebook, phone), and the pending SMS codes.
+    version: 4,
+    sql: `
+      CREATE TABLE users_next (
+        id TEXT PRIMARY KEY,
+        email TEXT UNIQUE,
+        name TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        devices TEXT NOT NULL,
+        password_hash TEXT,
+        facebook_id TEXT UNIQUE,
+        verified_phone TEXT UNIQUE,
+        created TEXT NOT NULL
+      );
+      INSERT INTO users_next (id, email, name, phone, devices, password_hash, created)
+        SELECT id, email, name, phone, devices, password_hash, created FROM users;
+      DROP TABLE users;
+      ALTER TABLE users_next RENAME TO users;
+      CREATE TABLE sms_codes (
+        phone TEXT PRIMARY KEY,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts_left INTEGER NOT NULL,
+        device TEXT
+      );
+      CREATE TABLE sms_sends (
+        phone TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_sends_by_phone ON sms_sends (phone, sent_at);
     `,
   },
 ];

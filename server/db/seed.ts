@@ -104,7 +104,9 @@ export function seedDemoData(db: Database, demoPasswordHash: string, created: st
       });
     });
 
-    db.prepare('INSERT INTO users VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO users (id, email, name, phone, devices, password_hash, created) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(
       DEMO_CUSTOMER.id,
       DEMO_CUSTOMER.email,
       DEMO_CUSTOMER.name,

@@ -42,3 +42,44 @@ export const SIGN_UP_BODY = SIGN_IN_BODY;
 
 /** The bodies of these calls are a few hundred bytes; nothing larger is read. */
 export const SESSION_BODY_LIMIT = 32 * 1024;
+
+/** Room for fields an app version may add; they are dropped, never stored. */
+const FIELDS_IGNORED = { maxProperties: 30 } as const;
+
+/** The Facebook sign-in; `email` is absent when the profile has none. */
+export const FACEBOOK_SIGN_IN_BODY = {
+  body: bodyOrNone(
+    boundedRecord(
+      {
+        name: nullableString(200),
+        email: nullableString(320),
+        facebookId: boundedString(200),
+        accessToken: boundedString(8192),
+        devices: DEVICES,
+      },
+      FIELDS_IGNORED,
+    ),
+  ),
+};
+
+/** The SMS request sends the bare registration; the one-element list is taken as well. */
+const DEVICES_OR_REGISTRATION = {
+  ...DEVICE_REGISTRATION,
+  ...boundedList(DEVICE_REGISTRATION, 4),
+  type: ['array', 'object', 'null'],
+} as const;
+
+export const SMS_REQUEST_BODY = {
+  body: bodyOrNone(
+    boundedRecord({ phone: boundedString(64), devices: DEVICES_OR_REGISTRATION }, FIELDS_IGNORED),
+  ),
+};
+
+export const SMS_SIGN_IN_BODY = {
+  body: bodyOrNone(boundedRecord({ phone: boundedString(64), veryphone: boundedString(64) }, FIELDS_IGNORED)),
+};
+
+/** The profile update: only the name is read, whatever else comes is dropped. */
+export const PROFILE_UPDATE_BODY = {
+  body: bodyOrNone(boundedRecord({ name: boundedString(200) }, FIELDS_IGNORED)),
+};

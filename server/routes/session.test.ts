@@ -47,7 +47,7 @@ describe('sign-up and sign-in', () => {
       email: 'laura@ejemplo.co',
       name: 'Laura',
       phone: 'nophone_1',
-      devices: [null],
+      devices: [],
     });
     expect(JSON.stringify(user)).not.toContain(account.password);
 

@@ -1,10 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sentDevice } from '../auth/devices.js';
 import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
 import { sameSecret } from '../auth/same-secret.js';
 import type { TokenIssuer } from '../auth/tokens.js';
 import type { UsersRepository } from '../auth/users-repository.js';
-import { readSignUp } from './sign-up.js';
 import { APP_TOKEN_BODY, SESSION_BODY_LIMIT, SIGN_IN_BODY, SIGN_UP_BODY } from './session-schemas.js';
+import { refused, signedIn } from './sign-in-replies.js';
+import { readSignUp, type SignUpBody } from './sign-up.js';
 
 export interface SessionOptions {
   appKey: string;
@@ -33,28 +35,43 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { a
     },
   );
 
-  app.post('/authenticate', { schema: SIGN_IN_BODY, bodyLimit: SESSION_BODY_LIMIT }, async (request) => {
-    const email = field(request.body, 'email');
-    const password = field(request.body, 'password');
-    if (typeof email !== 'string' || typeof password !== 'string' || email.trim() === '' || password === '') {
-      return { success: false, message: 'Ingresa tu correo y tu contraseña' };
-    }
-    const found = users.credentials(email);
-    // An unknown e-mail costs the same check as a wrong password and gets the same answer.
-    const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash()));
-    if (!found || !matches) return { success: false, message: 'Correo o contraseña incorrectos' };
-    return { success: true, token: await issuer.userToken(found.user) };
-  });
+  // The registration screen sends its whole record here again: name, phone and devices come along.
+  app.post<{ Body: SignUpBody }>(
+    '/authenticate',
+    { schema: SIGN_IN_BODY, bodyLimit: SESSION_BODY_LIMIT },
+    async (request) => {
+      const email = request.body?.email;
+      const password = request.body?.password;
+      if (email === undefined || password === undefined || email.trim() === '' || password === '') {
+        return refused('Ingresa tu correo y tu contraseña');
+      }
+      const found = users.credentials(email);
+      // An unknown e-mail, or an account without a password, costs the same check as a wrong password
+      // and gets the same answer.
+      const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash()));
+      if (!found || found.passwordHash === undefined || !matches) {
+        return refused('Correo o contraseña incorrectos');
+      }
+      users.addDevice(found.user._id, sentDevice(request.body?.devices));
+      return signedIn(issuer, found.user);
+    },
+  );
 
-  app.post('/user', { schema: SIGN_UP_BODY, bodyLimit: SESSION_BODY_LIMIT }, async (request, reply) => {
-    const signUp = readSignUp(request.body);
-    if (!signUp.ok) return { errors: signUp.errors };
-    const { password, ...profile } = signUp.value;
-    const user = users.create(
-      { ...profile, passwordHash: await hashPassword(password) },
-      new Date().toISOString(),
-    );
-    if (!user) return { error: 'Ya existe una cuenta con este correo' };
-    return reply.code(201).send(user);
-  });
+  app.post<{ Body: SignUpBody }>(
+    '/user',
+    { schema: SIGN_UP_BODY, bodyLimit: SESSION_BODY_LIMIT },
+    async (request, reply) => {
+      const signUp = readSignUp(request.body);
+      if (!signUp.ok) return { errors: signUp.errors };
+      const { password, ...profile } = signUp.value;
+      // Checked before the slow hash as well; the unique e-mail column settles a race.
+      if (users.byEmail(profile.email)) return { error: 'Ya existe una cuenta con este correo' };
+      const user = users.create(
+        { ...profile, passwordHash: await hashPassword(password) },
+        new Date().toISOString(),
+      );
+      if (!user) return { error: 'Ya existe una cuenta con este correo' };
+      return reply.code(201).send(user);
+    },
+  );
 };

@@ -1,50 +1,55 @@
+import { sentDevice, type DeviceRegistration } from '../auth/devices.js';
 import { INVALID_EMAIL, isWellFormedEmail, normaliseEmail } from '../security/email.js';
 import { passwordProblem } from '../security/password-rules.js';
+
+/** The sign-up body once its shape is checked (`SIGN_UP_BODY`); null when none was sent. */
+export type SignUpBody = {
+  email?: string;
+  password?: string;
+  name?: string | null;
+  phone?: string | null;
+  devices?: unknown;
+} | null;
 
 export interface SignUp {
   email: string;
   password: string;
   name: string;
   phone: string;
-  devices: unknown[];
+  device: DeviceRegistration | undefined;
 }
 
 export type SignUpRead = { ok: true; value: SignUp } | { ok: false; errors: Record<string, string> };
+export type TextRead = { ok: true; value: string } | { ok: false; error: string };
 
-const MAX_DEVICES = 10;
+export const MAX_NAME = 100;
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value.trim() : undefined;
+/** A display name: trimmed, not empty, not too long. */
+export function readName(name: string | null | undefined): TextRead {
+  const value = name?.trim() ?? '';
+  if (value === '') return { ok: false, error: 'El nombre es obligatorio' };
+  if (value.length > MAX_NAME) return { ok: false, error: `El nombre admite hasta ${MAX_NAME} caracteres` };
+  return { ok: true, value };
 }
 
 /** The sign-up fields, or one Spanish message per field that is missing or wrong. */
-export function readSignUp(body: unknown): SignUpRead {
-  const fields =
-    typeof body === 'object' && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : {};
+export function readSignUp(body: SignUpBody): SignUpRead {
   const errors: Record<string, string> = {};
 
-  const email = typeof fields.email === 'string' ? normaliseEmail(fields.email) : '';
+  const email = normaliseEmail(body?.email ?? '');
   if (email === '') errors.email = 'El correo es obligatorio';
   else if (!isWellFormedEmail(email)) errors.email = INVALID_EMAIL;
 
-  const password = typeof fields.password === 'string' ? fields.password : '';
+  const password = body?.password ?? '';
   const weakness = passwordProblem(password);
   if (weakness !== undefined) errors.password = weakness;
 
-  const name = text(fields.name) ?? '';
-  if (name === '') errors.name = 'El nombre es obligatorio';
-  else if (name.length > 100) errors.name = 'El nombre admite hasta 100 caracteres';
+  const name = readName(body?.name);
+  if (!name.ok) errors.name = name.error;
 
-  const phone = fields.phone === undefined || fields.phone === null ? '' : text(fields.phone);
-  if (phone === undefined || phone.length > 40) errors.phone = 'El teléfono no es válido';
+  const phone = body?.phone?.trim() ?? '';
+  if (phone.length > 40) errors.phone = 'El teléfono no es válido';
 
-  const devices = fields.devices === undefined || fields.devices === null ? [] : fields.devices;
-  if (!Array.isArray(devices) || devices.length > MAX_DEVICES)
-    errors.devices = 'Los dispositivos no son válidos';
-
-  if (Object.keys(errors).length > 0 || phone === undefined || !Array.isArray(devices))
-    return { ok: false, errors };
-  return { ok: true, value: { email, password, name, phone, devices } };
+  if (!name.ok || Object.keys(errors).length > 0) return { ok: false, errors };
+  return { ok: true, value: { email, password, name: name.value, phone, device: sentDevice(body?.devices) } };
 }

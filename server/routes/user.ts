@@ -1,15 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { ownUserOnly } from '../auth/own-user.js';
 import type { UsersRepository } from '../auth/users-repository.js';
+import { PROFILE_UPDATE_BODY, SESSION_BODY_LIMIT } from './session-schemas.js';
+import { readName } from './sign-up.js';
 
 export const userRoutes: FastifyPluginAsync<{ users: UsersRepository }> = async (app, { users }) => {
-  app.get<{ Params: { id: string } }>('/user/:id', async (request, reply) => {
-    // Only the holder of a user token may read that user; an application token reads nobody.
-    if (request.claims?._id === undefined || request.claims._id !== request.params.id) {
-      return reply.code(403).send({ error: 'No tienes acceso a este usuario' });
-    }
-    const user = users.byId(request.params.id);
-    // A signed token of a user that is gone is no credential any more: the app then signs out.
-    if (!user) return reply.code(401).send({ error: 'Usuario no encontrado' });
-    return user;
-  });
+  app.addHook('preHandler', ownUserOnly(users));
+
+  app.get<{ Params: { id: string } }>('/user/:id', async (request) => request.customer);
+
+  // Only the name can change here; whatever else the body holds is left alone.
+  const updateProfile = { schema: PROFILE_UPDATE_BODY, bodyLimit: SESSION_BODY_LIMIT };
+  const update = async (
+    request: { params: { id: string }; body: { name?: string } | null },
+    reply: FastifyReply,
+  ) => {
+    const name = readName(request.body?.name);
+    if (!name.ok) return { errors: { name: name.error } };
+    return (
+      users.rename(request.params.id, name.value) ?? reply.code(401).send({ error: 'Usuario no encontrado' })
+    );
+  };
+  app.put<{ Params: { id: string }; Body: { name?: string } | null }>('/user/:id/', updateProfile, update);
+  app.put<{ Params: { id: string }; Body: { name?: string } | null }>('/user/:id', updateProfile, update);
 };
