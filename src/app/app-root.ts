@@ -6,7 +6,7 @@ import { parseDeepLink } from './deep-link';
 import { startPhoneServices } from './phone-start';
 import { screenEntry } from './screen-register';
 import type { PageName } from './screen-names';
-import { menuEntries, type MenuEntry } from './side-menu';
+import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
 
 // A phone that never answers the position request counts as a refusal after this long.
@@ -120,8 +120,7 @@ export class AppRoot extends LitElement {
 
   async openPage(entry: MenuEntry): Promise<void> {
     const { closeMenu } = await import('./shell-extras');
-    await closeMenu();
-    this.services.navigation.setRoot(entry.component, { referer: 'CategoryPage' });
+    await openMenuEntry(entry, this.services.navigation, closeMenu);
   }
 
   // A screen opened by its address stands alone; the position then only sets the active city.

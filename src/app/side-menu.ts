@@ -1,3 +1,4 @@
+import type { RootNavigation } from '../services/navigation';
 import type { PageName } from './screen-names';
 
 export interface MenuEntry {
@@ -17,4 +18,14 @@ export function menuEntries(visibleMenu: boolean, isVisitor: boolean): MenuEntry
   const pages = [CHANGE_CITY, CATEGORIES, SIGN_IN];
   if (visibleMenu && isVisitor) return pages;
   return [ORDERS, ...pages.slice(0, -1), SIGN_OUT];
+}
+
+/** Closes the side menu, then makes the entry's screen the root, with the home screen as its referer. */
+export async function openMenuEntry(
+  entry: MenuEntry,
+  navigation: RootNavigation,
+  closeMenu: () => Promise<unknown>,
+): Promise<void> {
+  await closeMenu();
+  navigation.setRoot(entry.component, { referer: 'CategoryPage' });
 }
