@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomInt, randomUUID } from 'node:crypto';
 import {
   createCustomer,
   expect,
@@ -58,6 +60,34 @@ async function openMenu(page: Page): Promise<Locator> {
   return entries;
 }
 
+/** The code the development SMS gateway sent to the phone last. */
+function smsCode(phone: string): string | undefined {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
+  let text: string;
+  try {
+    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
+  } catch {
+    return undefined;
+  }
+  const sent = text
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as { to: string; text: string })
+    .filter((message) => message.to === phone);
+  return sent.at(-1)?.text.match(/\d{6}/)?.[0];
+}
+
+/** Opens the login form from the side menu of the home screen. */
+async function loginFromMenu(page: Page): Promise<Locator> {
+  await openApp(page, 'category');
+  await openMenu(page);
+  await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
+  const login = topScreen(page, 'login-page');
+  await expect(login.getByRole('button', { name: 'Ingresar con Facebook' })).toBeVisible();
+  return login;
+}
+
 test('visitor cart, sign-in prompt, e-mail login, back on the same cart', async ({ page, request }) => {
   const customer = await createCustomer(request);
   const login = await askToOrder(page, await visitorCart(page));
@@ -107,10 +137,7 @@ test('from the side menu: three entries, login, the home screen, four entries', 
 test('a refused sign-in shows the backend message as text, and the form keeps what was typed', async ({
   page,
 }) => {
-  await openApp(page, 'category');
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
-  const login = topScreen(page, 'login-page');
+  const login = await loginFromMenu(page);
   await login.locator('input[name="email"]').fill('nadie@prueba.co');
   await login.locator('input[name="password"]').fill('equivocada');
   await login.getByRole('button', { name: 'Ingresa con email' }).click();
@@ -129,16 +156,117 @@ test('a refused sign-in shows the backend message as text, and the form keeps wh
 });
 
 test('an empty field is refused on the screen, nothing sent', async ({ page }) => {
-  await openApp(page, 'category');
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
+  const login = await loginFromMenu(page);
   let sent = 0;
   page.on('request', (outgoing) => {
     if (outgoing.url().includes('/api/authenticate')) sent += 1;
   });
-  const login = topScreen(page, 'login-page');
   await login.locator('input[name="email"]').fill('ana@prueba.co');
   await login.getByRole('button', { name: 'Ingresa con email' }).click();
   await expect(toast(page)).toContainText('ingrese los datos de usuario');
   expect(sent).toBe(0);
+});
+
+test('visitor cart, sign-in prompt, phone number and SMS code, a name, back on the same cart', async ({
+  page,
+}) => {
+  const login = await askToOrder(page, await visitorCart(page));
+  await login.getByRole('button', { name: 'Ingresar con # de teléfono' }).click();
+  const mobile = topScreen(page, 'register-mobile-page');
+  const phoneField = mobile.locator('input[name="phone"]');
+  // No SIM in a browser: the field stays empty.
+  await expect(phoneField).toHaveValue('');
+  const phone = `3${randomInt(100000000, 999999999)}`;
+  await phoneField.fill(phone);
+  const smsRequest = page.waitForRequest((sent) => sent.url().endsWith('/api/authenticate/sms'));
+  await mobile.getByRole('button', { name: 'Continuar' }).click();
+  expect((await smsRequest).postDataJSON()).toEqual({ phone });
+
+  const verify = topScreen(page, 'register-veryphone-page');
+  await expect(verify.getByText('Ingresa el código de activación.')).toBeVisible();
+  await expect.poll(() => smsCode(phone)).toMatch(/^\d{6}$/);
+  await verify.locator('input[name="code"]').fill(smsCode(phone) ?? '');
+  await verify.getByRole('button', { name: 'Continuar' }).click();
+  await expect(verify.getByText('Ahora solo queda que nos digas tu nombre')).toBeVisible();
+  // A new phone account has no name yet.
+  await expect(verify.locator('input[name="name"]')).toHaveValue('');
+  await verify.locator('input[name="name"]').fill('Lucía Méndez');
+  const named = page.waitForRequest(
+    (sent) => sent.method() === 'PUT' && /\/api\/user\/[^/]+\/$/.test(sent.url()),
+  );
+  await verify.getByRole('button', { name: 'Listo' }).click();
+  expect((await named).postDataJSON()).toEqual({ name: 'Lucía Méndez' });
+  const cart = topScreen(page, 'cart-page');
+  await expect(cart.locator('.cart-line-name')).toHaveText(['Arepa de queso', 'Limonada']);
+  await expect(page.locator('ion-nav > login-page.ion-page-hidden')).toHaveCount(1);
+});
+
+test('a wrong SMS code shows the backend message and keeps the code form', async ({ page }) => {
+  const login = await loginFromMenu(page);
+  await login.getByRole('button', { name: 'Ingresar con # de teléfono' }).click();
+  const mobile = topScreen(page, 'register-mobile-page');
+  const phone = `3${randomInt(100000000, 999999999)}`;
+  await mobile.locator('input[name="phone"]').fill(phone);
+  await mobile.getByRole('button', { name: 'Continuar' }).click();
+  const verify = topScreen(page, 'register-veryphone-page');
+  await expect.poll(() => smsCode(phone)).toMatch(/^\d{6}$/);
+  const wrong = smsCode(phone) === '000000' ? '111111' : '000000';
+  const answer = page.waitForResponse((response) => response.url().endsWith('/api/authenticate/sms/code'));
+  await verify.locator('input[name="code"]').fill(wrong);
+  await verify.getByRole('button', { name: 'Continuar' }).click();
+  const body = (await (await answer).json()) as { success?: boolean; message?: string };
+  expect(body.success).toBe(false);
+  await expect(toast(page)).toContainText(body.message ?? '');
+  await expect(verify.getByText('Ingresa el código de activación.')).toBeVisible();
+});
+
+test('Facebook through the development stand-in: the profile and its token sent, the home screen', async ({
+  page,
+}) => {
+  const login = await loginFromMenu(page);
+  const email = `fb-${randomUUID()}@prueba.co`;
+  await login.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  const standIn = page.locator('ion-alert');
+  await standIn.locator('input[placeholder="Nombre"]').fill('Camila Facebook');
+  await standIn.locator('input[placeholder="Email (opcional)"]').fill(email);
+  const signIn = page.waitForRequest((sent) => sent.url().endsWith('/api/authenticate/facebook'));
+  await standIn.getByRole('button', { name: 'Ingresar' }).click();
+  const body = (await signIn).postDataJSON() as Record<string, unknown>;
+  expect(body).toEqual({
+    name: 'Camila Facebook',
+    email,
+    facebookId: expect.stringMatching(/^dev-/),
+    devices: [null],
+    accessToken: expect.stringMatching(/^dev-facebook\./),
+  });
+  const token = String(body.accessToken).slice('dev-facebook.'.length);
+  expect(JSON.parse(Buffer.from(token, 'base64url').toString())).toEqual({
+    id: body.facebookId,
+    name: 'Camila Facebook',
+    email,
+  });
+  await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  await expect(await openMenu(page)).toHaveText(['Mis Pedidos', 'Cambiar Ciudad', 'Categorias', 'Salir']);
+});
+
+test('Facebook: a cancelled stand-in sends nothing; a profile without e-mail is sent without it', async ({
+  page,
+}) => {
+  const login = await loginFromMenu(page);
+  const bodies: unknown[] = [];
+  page.on('request', (sent) => {
+    if (sent.url().endsWith('/api/authenticate/facebook')) bodies.push(sent.postDataJSON());
+  });
+  await login.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  expect(bodies).toEqual([]);
+
+  await login.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  await page.locator('ion-alert input[placeholder="Nombre"]').fill(`Sin Correo ${randomUUID().slice(0, 8)}`);
+  await page.locator('ion-alert').getByRole('button', { name: 'Ingresar' }).click();
+  await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  expect(bodies).toHaveLength(1);
+  expect(Object.keys(bodies[0] as object)).toEqual(['name', 'facebookId', 'devices', 'accessToken']);
 });
