@@ -20,6 +20,7 @@ import { establishmentRoutes } from './routes/establishment.js';
 import { facebookSignInRoutes } from './routes/facebook-sign-in.js';
 import { locationRoutes } from './routes/location.js';
 import { orderRoutes } from './routes/order.js';
+import { paymentPageRoutes } from './routes/payment-page.js';
 import { phoneSignInRoutes } from './routes/phone-sign-in.js';
 import { promoRoutes } from './routes/promo.js';
 import { sessionRoutes } from './routes/session.js';
@@ -52,6 +53,8 @@ export interface AppOptions {
   facebookDevLogin?: boolean;
   /** Origins of the app allowed to call the API from another origin; absent: any. */
   corsOrigins?: readonly string[];
+  /** Address of the app, which the payment page links back to; absent: this server's own "/". */
+  appUrl?: string;
   /** Limits, timeouts, proxies and page policy; each one left out keeps its default. */
   security?: Partial<SecurityOptions>;
   /** Where sign-in codes leave by SMS; absent: the development outbox in the data folder, or memory. */
@@ -184,6 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
+  await app.register(paymentPageRoutes, { catalogue, orders, appUrl: options.appUrl ?? '/' });
   await app.register(staticFiles, { mediaDir: MEDIA_DIR, staticDir: options.staticDir });
   return app;
 }

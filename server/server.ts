@@ -25,6 +25,7 @@ try {
     facebookAppSecret: settings.facebookAppSecret,
     facebookDevLogin: settings.facebookDevLogin,
     corsOrigins: settings.corsOrigins,
+    appUrl: settings.appUrl,
     security: settings.security,
     smsRules: settings.smsRules,
     staticDir: join(REPO_ROOT, 'dist'),

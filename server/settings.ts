@@ -27,6 +27,8 @@ export interface Settings {
   corsOrigins?: string[];
   /** Only the rules set in the environment; the rest keep their defaults. */
   smsRules: Partial<SmsCodeRules>;
+  /** Address of the app when it is served elsewhere; the payment page links back to it. */
+  appUrl?: string;
 }
 
 function parsePort(text: string | undefined): number {
@@ -80,5 +82,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     smsRules: smsRules(env),
+    appUrl: nonEmpty(env.VARNOK_APP_URL),
   };
 }

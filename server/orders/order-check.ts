@@ -144,10 +144,13 @@ export function checkBooking(input: BookingInput | undefined, total: number): Ch
   if (!filled(documentType) || !DOCUMENT_TYPES.includes(documentType)) return refuse(BOOKING_INCOMPLETE);
   if (!Number.isFinite(Date.parse(date))) return refuse('La fecha de la reserva no es válida');
 
+  // Nothing to pay in advance is no booking: the app's form refuses it too.
+  if (!(total > 0) || !(input.payment_fee !== undefined && input.payment_fee > 0)) {
+    return refuse(BOOKING_INCOMPLETE);
+  }
   const minimum = (MINIMUM_FEE_PERCENT * total) / 100;
   const fee = input.payment_fee;
   if (
-    fee === undefined ||
     input.payment_total === undefined ||
     input.minimum_fee === undefined ||
     !near(input.payment_total, total) ||

@@ -82,6 +82,7 @@ export function createOrdersRepository(db: Database) {
   const byReference = db.prepare('SELECT * FROM orders WHERE payment_reference = ?');
   const ofUserNewest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC');
   const ofUserOldest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq ASC');
+  const newest = db.prepare('SELECT * FROM orders ORDER BY seq DESC LIMIT ?');
   const lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM orders');
   const insert = db.prepare(
     `INSERT INTO orders (seq, id, user_id, establishment_id, status, status_history, payment_reference,
@@ -170,6 +171,11 @@ export function createOrdersRepository(db: Database) {
 
     ofUser(userId: string, newestFirst: boolean): OrderRecord[] {
       return ((newestFirst ? ofUserNewest : ofUserOldest).all(userId) as OrderRow[]).map(toOrder);
+    },
+
+    /** The latest orders of every customer, newest first. */
+    recent(limit: number): OrderRecord[] {
+      return (newest.all(limit) as OrderRow[]).map(toOrder);
     },
 
     byId(id: string): OrderRecord | undefined {

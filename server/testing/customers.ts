@@ -18,6 +18,7 @@ export interface AppWithCustomers {
   customers: Customer[];
   /** A direct handle on the app's database file, for arranging what no route can (a past deadline). */
   db: BetterSqlite3.Database;
+  dataDir: string;
   close(): Promise<void>;
 }
 
@@ -50,6 +51,7 @@ export async function appWithCustomers(count: number): Promise<AppWithCustomers>
     app,
     customers,
     db,
+    dataDir,
     async close() {
       db.close();
       await app.close();

@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { escapeHtml, renderPaymentPage } from '../orders/payment-page.js';
+import { appWithCustomers, type AppWithCustomers, type Customer } from '../testing/customers.js';
+import {
+  newAddress,
+  ordersOf,
+  plainLine,
+  postOrder,
+  reference,
+  storedEstablishment,
+} from '../testing/orders.js';
+
+let world: AppWithCustomers;
+let ana: Customer;
+let address: { _id: string };
+
+beforeAll(async () => {
+  world = await appWithCustomers(1);
+  [ana] = world.customers as [Customer];
+  address = await newAddress(world.app, ana);
+});
+afterAll(() => world.close());
+
+/** An online order of the test establishment, or of La Arepa, which takes real payments only. */
+async function onlineOrder(establishmentId: 'est-bog-prueba' | 'est-bog-arepa') {
+  const establishment = await storedEstablishment(world.app, ana.token, establishmentId);
+  const cart =
+    establishmentId === 'est-bog-prueba'
+      ? [plainLine('Plato del día', 14_000), plainLine('Hamburguesa de la casa', 18_000)]
+      : [plainLine('Arepa de queso', 7000, 2)];
+  const ref = reference();
+  const reply = await postOrder(world.app, ana.token, {
+    establishment,
+    user: 'visitor',
+    address,
+    cart,
+    notes: '',
+    payment: 'payU',
+    onlinePaymentReference: ref,
+    onlinePaymentExpires: new Date(Date.now() + 15 * 60_000).toISOString(),
+  });
+  expect(reply.statusCode).toBe(201);
+  return { ref, id: reply.json<{ _id: string }>()._id };
+}
+
+const openPage = (query: string) => world.app.inject({ method: 'GET', url: `/order/payU.html?${query}` });
+const decide = (ref: string, decision: string) =>
+  world.app.inject({
+    method: 'POST',
+    url: '/order/payU.html',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ ref, decision }).toString(),
+  });
+const orderNamed = async (id: string) => (await ordersOf(world.app, ana)).find((order) => order._id === id);
+
+describe('the payment page of a test establishment', () => {
+  it('shows the order and the amount due, approves by a form, and the order moves on', async () => {
+    const { ref, id } = await onlineOrder('est-bog-prueba');
+    const page = await openPage(`ref=${ref}&test=1`);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('Restaurante de prueba');
+    expect(page.body).toContain(ref);
+    // 14,000 + 18,000 and the delivery fee of 1,000.
+    expect(page.body).toContain('$33,000');
+    expect(page.body).toMatch(/<form method="post" action="\/order\/payU.html">/);
+    expect(page.body).toContain('Aprobar pago');
+    expect(page.body).toContain('href="/#/orders"');
+
+    const approved = await decide(ref, 'approve');
+    expect(approved.statusCode).toBe(303);
+    expect(approved.headers.location).toBe(`/order/payU.html?ref=${ref}`);
+    const order = await orderNamed(id);
+    expect(order?.status).toBe('new');
+    expect(order?.statusHistory).toEqual([
+      expect.objectContaining({ status: 'pending-payment' }),
+      {
+        status: 'new',
+        description: expect.stringMatching(/pago en línea aprobado/i),
+        date: expect.any(String),
+      },
+    ]);
+    const after = await openPage(`ref=${ref}`);
+    expect(after.body).toContain('Pago aprobado');
+    expect(after.body).not.toContain('<form');
+
+    // A second decision changes nothing.
+    await decide(ref, 'decline');
+    expect((await orderNamed(id))?.status).toBe('new');
+  });
+
+  it('declines by the other form, and an expired deadline declines whatever is chosen', async () => {
+    const declined = await onlineOrder('est-bog-prueba');
+    await decide(declined.ref, 'decline');
+    expect(await orderNamed(declined.id)).toMatchObject({ status: 'canceled' });
+
+    const late = await onlineOrder('est-bog-prueba');
+    world.db.prepare('UPDATE orders SET payment_expires = ? WHERE id = ?').run(Date.now() - 1000, late.id);
+    await decide(late.ref, 'approve');
+    const order = await orderNamed(late.id);
+    expect(order?.status).toBe('canceled');
+    expect((order?.statusHistory as { description: string }[]).at(-1)?.description).toMatch(/plazo/);
+
+    // Nobody needs to open the page: the orders list shows an overdue payment as declined.
+    const forgotten = await onlineOrder('est-bog-prueba');
+    world.db
+      .prepare('UPDATE orders SET payment_expires = ? WHERE id = ?')
+      .run(Date.now() - 1000, forgotten.id);
+    expect(await orderNamed(forgotten.id)).toMatchObject({ status: 'canceled' });
+  });
+
+  it('asks for the advance payment of a booking only', async () => {
+    const fogon = await storedEstablishment(world.app, ana.token, 'est-bog-fogon');
+    const ref = reference();
+    await postOrder(world.app, ana.token, {
+      establishment: fogon,
+      cart: [plainLine('Plato del día', 14_000, 3)],
+      payment: 'payU',
+      notes: '',
+      onlinePaymentReference: ref,
+      bookingData: {
+        name: 'Ana',
+        phone: '300',
+        email: 'ana@correo.co',
+        document: '123',
+        documentType: 'cc',
+        date: '2026-12-31T20:00:00.000Z',
+        payment_fee: 20_000,
+        payment_total: 42_000,
+        minimum_fee: 12_600,
+      },
+    });
+    const page = await openPage(`ref=${ref}`);
+    expect(page.body).toMatch(/Abono a pagar ahora: <strong>\$20,000<\/strong>/);
+  });
+});
+
+describe('the payment page of any other establishment', () => {
+  it('says the provider is not configured and refuses a test approval, whatever the query says', async () => {
+    const { ref, id } = await onlineOrder('est-bog-arepa');
+    const page = await openPage(`ref=${ref}&test=1`);
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('no está configurado');
+    expect(page.body).not.toContain('<form');
+
+    const approval = await decide(ref, 'approve');
+    expect(approval.statusCode).toBe(403);
+    expect(approval.body).toContain('href="/#/orders"');
+    expect((await orderNamed(id))?.status).toBe('pending-payment');
+  });
+});
+
+describe('what the page is given', () => {
+  const hostile = `"><script>alert(1)</script><img src=x onerror=alert(2)>'&`;
+
+  it.each([
+    ['an unknown hostile reference', `ref=${encodeURIComponent(hostile)}`, 404],
+    ['no reference', 'test=1', 400],
+    ['a reference given twice', 'ref=a&ref=b', 400],
+  ])('answers %s with a page of our own markup only', async (_, query, status) => {
+    const page = await openPage(query);
+    expect(page.statusCode).toBe(status);
+    expect(page.body).not.toMatch(/<script|<img|style=/);
+    expect(page.body).toContain('href="/#/orders"');
+    if (status === 404) expect(page.body).toContain(escapeHtml(hostile));
+  });
+
+  it('refuses a posted hostile reference without echoing markup', async () => {
+    const reply = await decide(hostile, 'approve');
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toMatch(/<script|<img/);
+  });
+
+  it('escapes the names of the order it shows', () => {
+    const html = renderPaymentPage(
+      {
+        kind: 'paid',
+        order: {
+          _id: 'ord-1',
+          status: 'new',
+          statusHistory: [{ status: 'new', description: '<b>listo</b>', date: '2026-01-01T00:00:00Z' }],
+          establishment: { name: 'Tienda <i>x</i>' },
+          cart: [{ name: '<script>x</script>', quantity: 1, price: 1, description: '', options: [] }],
+          onlinePaymentReference: 'payu1',
+          total: 1,
+          delivery: 0,
+        } as never,
+      },
+      'https://app.example.co/"x',
+    );
+    expect(html).not.toMatch(/<script|<i>|<b>/);
+    expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(html).toContain('href="https://app.example.co/&quot;x"');
+  });
+
+  it('serves its stylesheet as a file, so the page needs no inline style', async () => {
+    const css = await world.app.inject({ method: 'GET', url: '/order/payU.css' });
+    expect(css.statusCode).toBe(200);
+    expect(css.headers['content-type']).toMatch(/^text\/css/);
+    expect((await openPage('ref=x')).body).toContain('<link rel="stylesheet" href="/order/payU.css">');
+  });
+});
