@@ -196,6 +196,8 @@ test('bookings: no delivery row, the booking label, the fee still in the amount'
   await expect(cart.locator('.cart-subtotal')).toHaveText('$36,000');
   await expect(cart.getByText('Costo de envio')).toHaveCount(0);
   await expect(cart.locator('.cart-checkout')).toHaveText('Continuar con la reserva $39,000');
+  await expect(page.locator('ion-nav > products-page.ion-page-hidden')).toHaveCount(1);
+  await page.screenshot({ path: '/tmp/shots/cart-bookings.png' });
 
   const withoutFee = await openCartFrom(page, 'est-bog-fogon', cartOf(fogon, [ajiaco]));
   await expect(withoutFee.locator('.cart-checkout')).toHaveText('Continuar con la reserva $36,000');
@@ -260,6 +262,7 @@ test('opened with no stored cart: an empty cart and no checkout', async ({ page 
   await expect(cart.getByText('El carrito esta Vacío')).toBeVisible();
   await expect(cart.locator('.cart-checkout')).toHaveCount(0);
   await expect(cart.locator('.cart-establishment')).toHaveText('');
+  await page.screenshot({ path: '/tmp/shots/cart-empty.png' });
 });
 
 test('a product added from a "Product" banner leads to the cart screen with that one line', async ({

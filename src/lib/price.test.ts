@@ -21,6 +21,12 @@ describe('price rules', () => {
       100,
       200,
     ],
+    [
+      'an empty option entry counts as 0',
+      line(100, 1, [null as unknown as ProductOption, option('a', 20)]),
+      120,
+      120,
+    ],
   ])('%s', (_case, item, unitPrice, total) => {
     expect(calculatePrice(item)).toBe(unitPrice);
     expect(calculateTotal([item])).toBe(total);

@@ -1,4 +1,4 @@
-import type { CartItem } from './records';
+import type { CartItem, ProductOption } from './records';
 
 // A price missing from a stored line or option counts as 0, so one bad record cannot turn a whole
 // cart total (and the minimum-order check built on it) into NaN.
@@ -9,7 +9,8 @@ export function amountOf(value: unknown): number {
 /** Unit price of a line: its own price plus the price of every chosen option. */
 export function calculatePrice(item: CartItem): number {
   return (Array.isArray(item.options) ? item.options : []).reduce(
-    (sum, option) => sum + amountOf(option.price),
+    // A stored list may hold an empty entry; it adds nothing rather than breaking the whole total.
+    (sum, option: ProductOption | null) => sum + amountOf(option?.price),
     amountOf(item.price),
   );
 }

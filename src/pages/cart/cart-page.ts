@@ -66,7 +66,12 @@ export class CartPage extends PageElement {
     const name = typeof this.establishment.name === 'string' ? this.establishment.name : '';
     return html`${pageHeader({ title: 'Tu Pedido', stacked: this.stacked, onBack: () => void this.goBack() })}
       <ion-content>
-        <h1 class="cart-establishment">${name}</h1>
+        ${
+          // No empty heading when no cart is stored: the row stays, blank.
+          name
+            ? html`<h1 class="cart-establishment">${name}</h1>`
+            : html`<div class="cart-establishment"></div>`
+        }
         ${
           this.cart.length === 0
             ? html`<p class="cart-empty">El carrito esta Vacío</p>`
