@@ -45,6 +45,23 @@ describe('PushService.getDeviceInfo', () => {
       { message: 'Error with Push plugin', detail: new Error('SERVICE_NOT_AVAILABLE') },
     ]);
   });
+
+  it('a push plugin that throws is logged, and the bounded wait still ends', async () => {
+    vi.useFakeTimers();
+    const { services, push, log } = buildTestGraph(undefined, { phone: true });
+    push.init = () => {
+      throw new Error('plugin missing');
+    };
+    let answered: unknown = 'pending';
+    void services.push.getDeviceInfoWithin(5000).then((value) => (answered = value));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(answered).toBeUndefined();
+    services.push.initPushNotification();
+    expect(log.entries.map((entry) => entry.message)).toEqual([
+      'Error with Push plugin',
+      'Error with Push plugin',
+    ]);
+  });
 });
 
 describe('start-up on a phone', () => {

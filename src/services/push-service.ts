@@ -1,6 +1,6 @@
 import type { AppConfig } from '../config';
 import type { DevicePort } from '../platform/device';
-import type { PushPort } from '../platform/push';
+import type { PushChannel, PushOptions, PushPort } from '../platform/push';
 import type { ErrorLog } from '../platform/system';
 import type { RootNavigation } from './navigation';
 
@@ -32,10 +32,9 @@ export class PushService {
     await this.device.ready();
     if (!this.device.isPhone()) return undefined;
     // Each call initialises push afresh and listens anew.
-    const channel = this.push.init({ senderID: this.config.senderID });
     return new Promise<DeviceRegistration>((resolve) => {
-      channel.onRegistration((registration) => resolve(registration));
-      channel.onError((failure) => this.log.error(PUSH_ERROR, failure));
+      const channel = this.initialise({ senderID: this.config.senderID });
+      channel?.onRegistration((registration) => resolve(registration));
     });
   }
 
@@ -43,17 +42,35 @@ export class PushService {
   getDeviceInfoWithin(waitMs = REGISTRATION_WAIT_MS): Promise<DeviceRegistration | undefined> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => resolve(undefined), waitMs);
-      void this.getDeviceInfo().then((registration) => {
-        clearTimeout(timer);
-        resolve(registration);
-      });
+      void this.getDeviceInfo().then(
+        (registration) => {
+          clearTimeout(timer);
+          resolve(registration);
+        },
+        () => {
+          clearTimeout(timer);
+          resolve(undefined);
+        },
+      );
     });
   }
 
   /** The start-up registration: every arriving message opens the orders list as the root. */
   initPushNotification(): void {
-    const channel = this.push.init({ senderID: this.config.senderID, icon: 'icon', iconColor: 'red' });
-    channel.onNotification(() => this.navigation.setRoot('OrdersPage', { method: 'push' }));
+    const channel = this.initialise({ senderID: this.config.senderID, icon: 'icon', iconColor: 'red' });
+    channel?.onNotification(() => this.navigation.setRoot('OrdersPage', { method: 'push' }));
+  }
+
+  /** Push errors, a plugin that throws included, are only logged. */
+  private initialise(options: PushOptions): PushChannel | undefined {
+    let channel: PushChannel;
+    try {
+      channel = this.push.init(options);
+    } catch (failure) {
+      this.log.error(PUSH_ERROR, failure);
+      return undefined;
+    }
     channel.onError((failure) => this.log.error(PUSH_ERROR, failure));
+    return channel;
   }
 }
