@@ -3,7 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 import { chooseFacebookVerifier } from './auth/facebook-verifier.js';
 import { DEFAULT_SMS_RULES, createSmsCodes, type SmsCodeRules } from './auth/sms-codes.js';
-import { memorySmsGateway, outboxSmsGateway, type SmsGateway } from './auth/sms-gateway.js';
+import { SMS_OUTBOX_FILE, memorySmsGateway, outboxSmsGateway, type SmsGateway } from './auth/sms-gateway.js';
 import { createTokenIssuer } from './auth/tokens.js';
 import { tokenCheck } from './auth/token-check.js';
 import { resolveTokenSecret } from './auth/token-secret.js';
@@ -97,6 +97,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const smsGateway =
     options.smsGateway ??
     (options.dataDir === undefined ? memorySmsGateway() : outboxSmsGateway(options.dataDir));
+  if (options.smsGateway === undefined && options.dataDir !== undefined) {
+    warnings.push(
+      `SMS sign-in codes are not sent: the development gateway writes them to ${SMS_OUTBOX_FILE} in ${options.dataDir}`,
+    );
+  }
 
   const security: SecurityOptions = { ...DEFAULT_SECURITY, ...options.security };
 

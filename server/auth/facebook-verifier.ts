@@ -129,5 +129,7 @@ export function chooseFacebookVerifier(
     }
     return graphApiVerifier(appId, secret, fetcher);
   }
-  return settings.facebookDevLogin === true ? devFacebookVerifier() : noFacebookVerifier();
+  if (settings.facebookDevLogin !== true) return noFacebookVerifier();
+  warn('Facebook development login is on: anybody can sign in as any Facebook id (demo and tests only)');
+  return devFacebookVerifier();
 }

@@ -79,7 +79,10 @@ describe('a data folder that cannot serve', () => {
         const db = new BetterSqlite3(file);
         db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT); CREATE INDEX t_v ON t (v);');
         const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
-        for (let i = 0; i < 2000; i++) insert.run(`value ${i} `.repeat(5));
+        // One transaction: 2000 separate commits cost 2000 disk syncs, slow on a busy machine.
+        db.transaction(() => {
+          for (let i = 0; i < 2000; i++) insert.run(`value ${i} `.repeat(5));
+        })();
         db.close();
         const bytes = fs.readFileSync(file);
         // Keep the header (page 1), scramble the middle of the file.
