@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTokenIssuer } from '../auth/tokens.js';
+import { TEST_SECRET, appToken } from '../testing/app-fixture.js';
 import { appWithCustomers, type AppWithCustomers, type Customer } from '../testing/customers.js';
 import {
   AREPA_CART_TOTAL,
@@ -115,6 +117,26 @@ describe('placing an order', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ error: expect.any(String) });
     expect(countOrders()).toBe(before);
+  });
+
+  it.each<[string, () => Promise<Record<string, string>>, number]>([
+    ['no token', async () => ({}), 401],
+    ['an application token', async () => ({ 'x-access-token': await appToken(world.app) }), 403],
+    [
+      'the token of a user that no longer exists',
+      async () => ({
+        'x-access-token': await createTokenIssuer(TEST_SECRET).userToken({ _id: 'user-borrado', name: 'x' }),
+      }),
+      401,
+    ],
+  ])('takes no order with %s', async (_, headers, status) => {
+    const reply = await world.app.inject({
+      method: 'POST',
+      url: '/api/order',
+      headers: { 'content-type': 'application/json', ...(await headers()) },
+      payload: JSON.stringify(cashOrder()),
+    });
+    expect(reply.statusCode).toBe(status);
   });
 
   it('refuses online payment where the establishment takes none', async () => {

@@ -54,6 +54,14 @@ describe.each(routes)('%s', (_, route) => {
       expect(reply.json()).toHaveProperty('error');
     }
   });
+
+  // A signed token outlives its user; the app signs out on 401.
+  it('with the token of a user that no longer exists', async () => {
+    const gone = await signedToken({ _id: 'user-borrado', name: 'Borrado' });
+    const reply = await callWith(app, route, 'user-borrado', gone);
+    expect(reply.statusCode).toBe(401);
+    expect(reply.json()).toHaveProperty('error');
+  });
 });
 
 describe('PUT /api/user/:id/', () => {
