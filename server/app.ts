@@ -44,6 +44,8 @@ export interface AppOptions {
   /** The built app; when absent or missing, only the API and the pictures are served. */
   staticDir?: string;
   logger?: boolean;
+  /** Where the log goes when `logger` is on (default: standard output); tests read it. */
+  logStream?: { write(line: string): void };
   /** Password of the demo customer in a newly seeded database. */
   demoPassword?: string;
   /** Facebook app whose access tokens are checked with the Graph API (both needed). */
@@ -107,7 +109,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     // Warnings and errors only: a log line per request would bury them.
-    logger: options.logger === true ? { level: 'warn' } : false,
+    logger:
+      options.logger === true
+        ? { level: 'warn', ...(options.logStream ? { stream: options.logStream } : {}) }
+        : false,
     trustProxy: fastifyTrust(security.trustProxy),
     bodyLimit: BODY_LIMIT,
     // A stalled or trickled request is cut (408) and an idle socket closed, so held-open

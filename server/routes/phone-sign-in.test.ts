@@ -76,16 +76,22 @@ describe('POST /api/authenticate/sms', () => {
     expect((await requestCode({ phone })).json()).toEqual({ success: true });
   });
 
-  it('answers a gateway failure with success false, and the code it made does not sign in', async () => {
+  it('answers a gateway failure with success false; the code it made signs nobody in and is not logged', async () => {
     // Takes the message, then reports that it could not deliver it.
     const taken: string[] = [];
     const failing: SmsGateway = {
       send: (message) => {
         taken.push(message.text);
-        return Promise.reject(new Error('carrier down'));
+        // A gateway that puts the message in its error, as some carriers' clients do.
+        return Promise.reject(new Error(`carrier down, not sent: ${message.text}`));
       },
     };
-    const offline = await testApp({ smsGateway: failing });
+    const log: string[] = [];
+    const offline = await testApp({
+      smsGateway: failing,
+      logger: true,
+      logStream: { write: (line) => log.push(line) },
+    });
     const phone = '3200000001';
     const reply = await offline.inject({ method: 'POST', url: '/api/authenticate/sms', payload: { phone } });
     expect(reply.statusCode).toBe(200);
@@ -98,6 +104,8 @@ describe('POST /api/authenticate/sms', () => {
       payload: { phone, veryphone: code },
     });
     expect(withCode.json()).toMatchObject({ success: false });
+    expect(log.join('')).toMatch(/SMS gateway/);
+    expect(log.join('')).not.toContain(code);
     await offline.close();
   });
 
