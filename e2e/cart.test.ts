@@ -203,7 +203,7 @@ test('bookings: no delivery row, the booking label, the fee still in the amount'
   await expect(withoutFee.locator('.cart-checkout')).toHaveText('Continuar con la reserva $36,000');
 });
 
-test('removing: "Cancelar" keeps the line; the last line gone deletes the cart and closes the screen', async ({
+test('removing: "Cancelar" keeps the line; the last line gone deletes the cart, closes the screen and a fresh cart is bound', async ({
   page,
 }) => {
   // A name that would be markup if it were not escaped.
@@ -236,7 +236,10 @@ test('removing: "Cancelar" keeps the line; the last line gone deletes the cart a
   // The screen below is as it was: the same one, not opened again.
   await expect(page.locator('ion-nav > products-page')).toHaveCount(1);
   await expect(establishment.locator('.cart-footer')).toHaveCount(0);
-  expect(await readStore(page, 'visitor')).toBeUndefined();
+  // The old document is gone; the establishment binds a fresh, empty one, so a later add is taken.
+  await expect
+    .poll(() => readStore(page, 'visitor'))
+    .toMatchObject({ cart: [], establishment: { _id: 'est-bog-arepa' } });
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 });
 

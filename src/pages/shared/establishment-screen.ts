@@ -18,6 +18,8 @@ export abstract class EstablishmentScreen extends PageElement {
   @state() totalCart = 0;
 
   private binding: CartBinding | undefined;
+  /** A cart was bound on this screen; a later return finds out whether it is still stored. */
+  private bound = false;
 
   /** Runs once, when the screen is first attached. */
   protected abstract load(): Promise<void>;
@@ -34,7 +36,7 @@ export abstract class EstablishmentScreen extends PageElement {
   }
 
   protected override ionViewWillEnter(): void {
-    void this.getCart();
+    void this.rebindWhenCartGone().then(() => this.getCart());
   }
 
   /** The closed or inactive alert; its "Ok" leaves no cart behind. */
@@ -51,7 +53,10 @@ export abstract class EstablishmentScreen extends PageElement {
       () => true,
       () => false,
     );
-    if (settled) await this.getCart();
+    if (settled) {
+      this.bound = true;
+      await this.getCart();
+    }
   }
 
   /** Also called by the product details screen after an add, so the footer shows the new line. */
@@ -104,6 +109,16 @@ export abstract class EstablishmentScreen extends PageElement {
 
   protected renderCartFooter() {
     return cartFooter({ cartItems: this.cartItems, totalCart: this.totalCart }, () => this.openCart());
+  }
+
+  /**
+   * The cart screen deletes the cart when its last line goes; coming back here binds a fresh one, so
+   * the next add is not refused as if the establishment were unavailable.
+   */
+  private async rebindWhenCartGone(): Promise<void> {
+    if (!this.bound) return;
+    const stored = await this.services.cart.getCart().catch(() => null);
+    if (stored === undefined) await this.bindCartForCurrentUser();
   }
 
   private async acknowledgeUnavailable(): Promise<void> {
