@@ -100,6 +100,16 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'Facebook development stand-in',
+    async (page) => {
+      await openApp(page, 'category');
+      await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+      await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
+      await topScreen(page, 'login-page').getByRole('button', { name: 'Ingresar con Facebook' }).click();
+      await expect(page.locator('ion-alert input').first()).toBeVisible();
+    },
+  ],
+  [
     'e-mail registration',
     async (page) => {
       await openApp(page, 'register');
