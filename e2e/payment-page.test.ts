@@ -1,0 +1,92 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { seriousViolations } from './support/axe';
+import { appUrl, createCustomer, type Customer } from './support/fixtures';
+
+/** An online order placed through the API, as the checkout screen posts it. */
+async function onlineOrder(
+  request: APIRequestContext,
+  customer: Customer,
+  establishmentId: string,
+  line: { name: string; price: number },
+) {
+  const headers = { 'x-access-token': customer.token };
+  const establishment = await (
+    await request.get(`${appUrl()}/api/establishment/${establishmentId}`, { headers })
+  ).json();
+  const address = await (
+    await request.post(`${appUrl()}/api/user/${customer._id}/address`, {
+      headers,
+      data: {
+        name: 'Casa',
+        address: 'Carrera 7 # 12-34',
+        phone: '3001234567',
+        notes: '',
+        cityId: 'city-bog',
+      },
+    })
+  ).json();
+  const reference = `payu${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const reply = await request.post(`${appUrl()}/api/order`, {
+    headers,
+    data: {
+      establishment,
+      user: 'visitor',
+      address,
+      cart: [{ ...line, description: '', quantity: 2, options: [] }],
+      notes: '',
+      payment: 'payU',
+      onlinePaymentReference: reference,
+      onlinePaymentExpires: new Date(Date.now() + 15 * 60_000).toISOString(),
+    },
+  });
+  expect(reply.status()).toBe(201);
+  return reference;
+}
+
+test('the payment page of a test establishment: readable at phone size, approved by its button', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  const reference = await onlineOrder(request, customer, 'est-bog-prueba', {
+    name: 'Plato del día',
+    price: 14000,
+  });
+  const policyErrors: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyErrors.push(message.text());
+  });
+
+  await page.goto(`${appUrl()}/order/payU.html?ref=${reference}&test=1`);
+  await expect(page.getByRole('heading', { name: 'Pago de tu pedido' })).toBeVisible();
+  await expect(page.getByText('Restaurante de prueba')).toBeVisible();
+  // 2 × 14,000 and the delivery fee of 1,000.
+  await expect(page.getByText('$29,000')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.screenshot({ path: '/tmp/varnok-payment-page.png', fullPage: true });
+
+  await page.getByRole('button', { name: 'Aprobar pago' }).click();
+  await expect(page.getByRole('heading', { name: 'Pago aprobado' })).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await expect(page.getByRole('link', { name: 'Volver a mis pedidos' })).toHaveAttribute('href', '/#/orders');
+  expect(policyErrors).toEqual([]);
+
+  const orders = await (
+    await request.get(`${appUrl()}/api/user/${customer._id}/orders?orderby=_id%7C-1`, {
+      headers: { 'x-access-token': customer.token },
+    })
+  ).json();
+  expect(orders[0]).toMatchObject({ status: 'new', onlinePaymentReference: reference });
+});
+
+test('the payment page of a real establishment offers no test approval', async ({ page, request }) => {
+  const customer = await createCustomer(request, 'Mario Peña');
+  const reference = await onlineOrder(request, customer, 'est-bog-arepa', {
+    name: 'Arepa de queso',
+    price: 7000,
+  });
+  await page.goto(`${appUrl()}/order/payU.html?ref=${reference}&test=1`);
+  await expect(page.getByText(/no está configurado/)).toBeVisible();
+  await expect(page.getByRole('button')).toHaveCount(0);
+  expect(await seriousViolations(page)).toEqual([]);
+});
