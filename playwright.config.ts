@@ -18,6 +18,9 @@ export default defineConfig({
     timezoneId: 'America/Bogota',
     geolocation: { longitude: -74.07, latitude: 4.65 },
     permissions: ['geolocation'],
+    // The app's offline cache would stand between the page and the routes tests set up; the journeys
+    // of the offline cache allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // Only these settings reach the app; nothing else of the environment is bundled.
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '');
@@ -6,6 +7,39 @@ const setting = (name: string): string => JSON.stringify(process.env[name] ?? ''
 export default defineConfig({
   base: './',
   publicDir: 'src/public',
+  plugins: [
+    // The offline cache: the built app and its pictures are precached; a new build's worker waits until
+    // the running app is gone (registered by src/app/offline-cache.ts, after the first screen).
+    VitePWA({
+      strategies: 'generateSW',
+      injectRegister: false,
+      registerType: 'prompt',
+      // The web app manifest is our own file in src/public.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,webmanifest}'],
+        navigateFallback: 'index.html',
+        // The backend's own pages and answers are never the app's page.
+        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/order\//],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+        // Backend pictures: shown from the cache when offline, refreshed in the background otherwise.
+        // Nothing else at runtime: /api answers (customer data, tokens) always go to the network.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'media',
+              cacheableResponse: { statuses: [200] },
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   define: {
     __VARNOK_BASE_URL__: setting('VARNOK_BASE_URL'),
     __VARNOK_APP_KEY__: setting('VARNOK_APP_KEY'),
@@ -18,6 +52,12 @@ export default defineConfig({
     reportCompressedSize: true,
     manifest: true,
     chunkSizeWarningLimit: 300,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component index only re-exports; without this, importing one name from it keeps all.
+        moduleSideEffects: (id: string) => !id.endsWith('/@ionic/core/components/index.js'),
+      },
+    },
   },
   server: {
     proxy: {

@@ -23,6 +23,15 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     },
   ],
   [
+    'city choice with its list open',
+    async (page) => {
+      await openApp(page, 'location');
+      const cityScreen = topScreen(page, 'location-page');
+      await cityScreen.getByRole('button', { name: /^Ciudad/ }).click();
+      await expect(cityScreen.getByRole('radio', { name: 'Bogotá' })).toBeVisible();
+    },
+  ],
+  [
     'home with the side menu open',
     async (page) => {
       await openApp(page, 'category');
@@ -151,7 +160,7 @@ for (const [name, reach] of screens) {
   test(`${name}: no serious accessibility fault`, async ({ page }) => {
     await reach(page);
     // Let the loading overlay go, so the scan sees the screen itself.
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.loading-overlay')).toHaveCount(0);
     expect(await seriousViolations(page)).toEqual([]);
   });
 }

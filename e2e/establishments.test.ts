@@ -55,13 +55,13 @@ test('a supercategory lists its open and closed establishments; category, "Todo"
   await page.clock.setFixedTime(new Date('2026-12-21T06:10:00-05:00'));
   const { list, place, firstSearch } = await openList(page, 'Restaurantes');
 
-  await expect(list.locator('ion-title')).toHaveText('Restaurantes en Bogotá');
+  await expect(list.locator('.page-title')).toHaveText('Restaurantes en Bogotá');
   expect(firstSearch).toBe(`${place}--__active|true`);
   const rows = list.locator('.establishment-row');
   await expect(rows.first()).toBeVisible();
   await expect(list.locator('.establishment-row', { hasText: 'abierto' }).first()).toBeVisible();
   await expect(list.getByText('abre en: 2 horas y 20 minutos').first()).toBeVisible();
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/shots/establishments.png' });
 
   await expect(rows).toHaveCount(6);
@@ -105,7 +105,7 @@ test('a name search matches a dot or a parenthesis literally and drops supersede
     },
   );
   // The closing loading overlay hands the focus back to where it was before it opened.
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('.loading-overlay')).toHaveCount(0);
   const searchbar = list.locator('ion-searchbar input');
   const finalRequest = establishmentsRequest(page, (search) => search.startsWith('__name|/don pepe \\(.*/i'));
   await searchbar.pressSequentially('don pepe (');

@@ -5,7 +5,7 @@ test('an "Establishment" banner opens that establishment on top of the home scre
   await openApp(page);
   await topScreen(page, 'category-page').locator('.banner-slide').click();
   const establishment = topScreen(page, 'products-page');
-  await expect(establishment.locator('ion-title')).toHaveText('El Fogón de la Abuela');
+  await expect(establishment.locator('.page-title')).toHaveText('El Fogón de la Abuela');
   await expect(page.locator('ion-nav > category-page')).toHaveCount(1);
   await expect(establishment.getByRole('button', { name: 'Volver' })).toBeVisible();
 });

@@ -56,7 +56,7 @@ test('a type pages to the end without duplicates', async ({ page }) => {
   await topScreen(page, 'products-page').locator('.type-row', { hasText: 'Arepas' }).click();
 
   const list = topScreen(page, 'product-search-page');
-  await expect(list.locator('ion-title')).toHaveText('La Arepa');
+  await expect(list.locator('.page-title')).toHaveText('La Arepa');
   await expect(list.locator('.product-list-heading')).toHaveText('Arepas');
   await expect(list.locator('.type-picture')).toHaveAttribute('src', /\/media\/types\/arepas\.svg$/);
   await expect(list.locator('.product-row')).toHaveCount(24);

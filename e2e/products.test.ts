@@ -53,7 +53,7 @@ test('an open establishment: header block, types by name whatever the reply orde
   await openApp(page, 'products/est-bog-arepa');
   const screen = topScreen(page, 'products-page');
 
-  await expect(screen.locator('ion-title')).toHaveText('La Arepa');
+  await expect(screen.locator('.page-title')).toHaveText('La Arepa');
   await expect(screen.locator('.establishment-name')).toHaveText('LA AREPA');
   await expect(screen.locator('.establishment-description')).toHaveText(
     'Arepas asadas al carbón, bebidas calientes y postres de la casa.',
@@ -274,7 +274,7 @@ test('leaving with lines asks first: "Cancelar" stays, "Continuar" discards; wit
   await page.screenshot({ path: '/tmp/shots/products-leave.png' });
   await alert.getByRole('button', { name: 'Cancelar' }).click();
   await expect(alert).toHaveCount(0);
-  await expect(topScreen(page, 'products-page').locator('ion-title')).toHaveText('La Arepa');
+  await expect(topScreen(page, 'products-page').locator('.page-title')).toHaveText('La Arepa');
   expect(await readStore(page, 'visitor')).toEqual(AREPA_CART);
 
   await screen.getByRole('button', { name: 'Volver' }).click();
@@ -284,7 +284,7 @@ test('leaving with lines asks first: "Cancelar" stays, "Continuar" discards; wit
 
   await topScreen(page, 'establishments-page').locator('ion-item', { hasText: 'Café 3.0' }).click();
   const cafe = topScreen(page, 'products-page');
-  await expect(cafe.locator('ion-title')).toHaveText('Café 3.0');
+  await expect(cafe.locator('.page-title')).toHaveText('Café 3.0');
   await expect
     .poll(() => readStore(page, 'visitor'))
     .toMatchObject({ establishment: { _id: 'est-bog-cafe30' } });

@@ -113,7 +113,7 @@ test('password recovery: "Recuperar" with an empty field submits, asks nothing a
 }) => {
   await openApp(page, 'forgot-pass');
   const screen = topScreen(page, 'forgot-pass-page');
-  await expect(screen.locator('ion-title')).toHaveText('Olvidé la contraseña');
+  await expect(screen.locator('.page-title')).toHaveText('Olvidé la contraseña');
   await expect(
     screen.getByText(
       'Ingresa tu Email si lo encontramos te enviaremos instrucciones para recuperar tu contraseña',

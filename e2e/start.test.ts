@@ -59,8 +59,9 @@ test.describe('no city from the position', () => {
       // Nothing chosen yet: "Continuar" does nothing.
       await cityScreen.getByRole('button', { name: 'Continuar' }).click();
       await expect(cityScreen).toBeVisible();
-      await cityScreen.locator('ion-select').click();
-      await page.locator('ion-popover ion-radio', { hasText: 'Medellín' }).click();
+      await cityScreen.getByRole('button', { name: /^Ciudad/ }).click();
+      await cityScreen.getByRole('radio', { name: 'Medellín' }).click();
+      await expect(cityScreen.getByRole('button', { name: /^Ciudad/ })).toContainText('Medellín');
       await cityScreen.getByRole('button', { name: 'Continuar' }).click();
       await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
       expect(await readStore(page, 'activeCity')).toMatchObject({ name: 'Medellín' });
@@ -76,14 +77,15 @@ test.describe('no city from the position', () => {
       await page.evaluate(async () => undefined);
       // A city stored by an earlier run stays and is preselected on the next start.
       const cityScreen = topScreen(page, 'location-page');
-      await cityScreen.locator('ion-select').click();
-      await page.locator('ion-popover ion-radio', { hasText: 'Cali' }).click();
+      await cityScreen.getByRole('button', { name: /^Ciudad/ }).click();
+      await cityScreen.getByRole('radio', { name: 'Cali' }).click();
       await cityScreen.getByRole('button', { name: 'Continuar' }).click();
       await expect(topScreen(page, 'category-page')).toBeVisible();
 
       await page.reload();
       const again = topScreen(page, 'location-page');
-      await expect(again.locator('ion-select')).toHaveJSProperty('value', 'city-cal');
+      await expect(again.locator('choice-field')).toHaveJSProperty('value', 'city-cal');
+      await expect(again.getByRole('button', { name: /^Ciudad/ })).toContainText('Cali');
       await again.getByRole('button', { name: 'Continuar' }).click();
       await expect(topScreen(page, 'category-page')).toBeVisible();
       expect(await readStore(page, 'activeCity')).toMatchObject({ name: 'Cali' });

@@ -1,13 +1,18 @@
-// Prints what a first visit downloads: the shell (entry and its static imports, CSS) and the first screen.
+// Prints the size of the built entry and of each screen a start can show first, each with its static
+// imports. This is the build's view only: what a start really fetches before its first screen (Ionic's
+// own lazy chunks, prefetches) is measured in the browser by e2e/first-load.test.ts (part of npm test,
+// which holds the 50 KB budget) and printed per start path by `npm run bench`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
-const BUDGET_JS_GZIP = 70 * 1024;
-// A visitor's first screen is the intro; a signed-in customer's is the home screen.
-const FIRST_SCREEN = 'src/pages/intro-slides/intro-slides-page.ts';
-const SIGNED_IN_FIRST_SCREEN = 'src/pages/category/category-page.ts';
+const FIRST_SCREENS = [
+  ['intro', 'src/pages/intro-slides/intro-slides-page.ts'],
+  ['city choice', 'src/pages/location/location-page.ts'],
+  ['home', 'src/pages/category/category-page.ts'],
+  ['establishment', 'src/pages/products/products-page.ts'],
+];
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
@@ -39,21 +44,17 @@ function sizes(files) {
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const shell = closure(['index.html']);
-const firstLoad = closure(['index.html', FIRST_SCREEN]);
-const rows = [
-  ['shell', sizes(shell)],
-  ['shell + first screen', sizes(firstLoad)],
-  ['shell + home screen', sizes(closure(['index.html', SIGNED_IN_FIRST_SCREEN]))],
-];
-console.log('\nFirst load (what a new visitor downloads before the first screen shows):');
+const entry = closure(['index.html']);
+const rows = [['entry', sizes(entry)]];
+for (const [name, key] of FIRST_SCREENS) {
+  const own = [...closure([key])].filter((file) => !entry.has(file));
+  rows.push([`+ ${name} screen`, sizes(own)]);
+}
+console.log(
+  '\nBuild sizes (static imports only; the browser-measured first load is in npm test / npm run bench):',
+);
 for (const [name, size] of rows) {
   console.log(
     `  ${name.padEnd(22)} JS ${kb(size.js[0])} raw, ${kb(size.js[1])} gzip | CSS ${kb(size.css[0])} raw, ${kb(size.css[1])} gzip`,
   );
 }
-const firstJsGzip = rows[1][1].js[1];
-console.log(
-  `  budget: ${kb(BUDGET_JS_GZIP)} gzip of JS -> ${firstJsGzip <= BUDGET_JS_GZIP ? 'within' : 'OVER'}`,
-);
-if (firstJsGzip > BUDGET_JS_GZIP) process.exit(1);

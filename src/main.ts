@@ -4,14 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
 import { initialize } from '@ionic/core/components';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
-import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { buildConfig } from './config';
 import { buildServices } from './app/composition';
 import './app/app-root';
@@ -30,18 +23,8 @@ import { ConsoleErrorLog, mathRandom, RestartingCloser, systemClock, WindowBrows
 
 // Overlay messages may carry our own fixed markup; every other text is escaped before it gets there.
 initialize({ innerHTMLTemplatesEnabled: true });
-for (const define of [
-  defineApp,
-  defineNav,
-  defineHeader,
-  defineToolbar,
-  defineTitle,
-  defineButtons,
-  defineButton,
-  defineContent,
-]) {
-  define();
-}
+// Only the stack; the rest of the shell follows once the first screen is up.
+defineNav();
 
 const config = buildConfig(window.location.origin);
 const services = buildServices({

@@ -18,6 +18,7 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'index.html'), INDEX);
   writeFileSync(join(staticDir, 'static', 'index-3f9a1c.js'), SCRIPT);
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Varnok"}');
+  writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   app = await testApp({ staticDir });
 });
 afterAll(async () => {
@@ -36,6 +37,7 @@ describe('the built app', () => {
     ['/deep/link', HTML, 'no-cache'],
     ['/static/index-3f9a1c.js', {}, 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', {}, 'public, max-age=3600'],
+    ['/sw.js', {}, 'no-cache'],
     ['/media/products/arepa.svg', {}, 'public, max-age=86400'],
   ])('%s is served with Cache-Control %s', async (url, headers, cacheControl) => {
     const reply = await get(url, headers);
@@ -52,6 +54,7 @@ describe('the built app', () => {
     ['/missing.png', { accept: 'image/png' }],
     ['/api/nothing', HTML],
     ['/media/missing.svg', HTML],
+    ['/order/missing.html', HTML],
   ])('answers %s with a JSON 404', async (url, headers) => {
     const reply = await get(url, headers);
     expect(reply.statusCode).toBe(404);

@@ -16,7 +16,8 @@ export interface StaticOptions {
 
 // The build names everything under static/ by its content hash, so those files never change.
 function appCacheControl(root: string, file: string): string {
-  if (basename(file) === 'index.html') return NO_CACHE;
+  // The page and the service worker are checked at every start, so a new build is found at once.
+  if (['index.html', 'sw.js'].includes(basename(file))) return NO_CACHE;
   return relative(root, file).split(sep)[0] === 'static' ? IMMUTABLE : SHORT_CACHE;
 }
 
@@ -26,6 +27,7 @@ function wantsAppPage(request: FastifyRequest): boolean {
     (request.method === 'GET' || request.method === 'HEAD') &&
     !path.startsWith('/api/') &&
     !path.startsWith('/media/') &&
+    !path.startsWith('/order/') &&
     !path.startsWith('/static/') &&
     (request.headers.accept ?? '').includes('text/html')
   );

@@ -2,6 +2,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
+import './connection-notice';
 import { parseDeepLink } from './deep-link';
 import { startPhoneServices } from './phone-start';
 import { screenEntry } from './screen-register';
@@ -11,6 +12,8 @@ import { StackNavigator } from './stack-navigator';
 
 // A phone that never answers the position request counts as a refusal after this long.
 export const POSITION_WAIT_MS = 15000;
+// The rest of the shell waits for the screen the start settles on, but never longer than this.
+const SETTLE_WAIT_MS = 5000;
 
 /** The root component: start sequence, navigation stack and side menu. */
 @customElement('app-root')
@@ -20,15 +23,16 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) startHash = '';
 
   @state() pages: MenuEntry[] = [];
-  /** The side menu's code arrives just after the first screen. */
+  /** The side menu's code (and the swipe-back gesture) arrive just after the first screen. */
   @state() menuReady = false;
 
   rootPage: PageName = 'IntroSlidesPage';
   private rootParams: unknown;
   private deepLinked = false;
-  private nav: StackNavigator | undefined;
   private stopMenu: (() => void) | undefined;
   private started = false;
+  /** Ends when the root choice from the position has run its course, whatever it chose. */
+  private rootChoice: Promise<void> = Promise.resolve();
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -48,9 +52,10 @@ export class AppRoot extends LitElement {
   }
 
   override render() {
-    return html`<ion-app>
+    return html`<ion-app class="ion-page">
       ${this.menuReady ? this.renderMenu() : nothing}
-      <ion-nav id="main-nav" swipe-gesture></ion-nav>
+      <ion-nav id="main-nav" .swipeGesture=${this.menuReady}></ion-nav>
+      <connection-notice></connection-notice>
     </ion-app>`;
   }
 
@@ -78,10 +83,21 @@ export class AppRoot extends LitElement {
   override firstUpdated(): void {
     const navElement = this.querySelector('ion-nav');
     if (!navElement) return;
-    this.nav = new StackNavigator(navElement, this.services, this.services.log);
-    void this.nav.setRoot(this.rootPage, this.rootParams);
-    this.services.navigation.attach(this.nav);
-    void import('./shell-extras').then(() => (this.menuReady = true));
+    const nav = new StackNavigator(navElement, this.services, this.services.log);
+    const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
+    this.services.navigation.attach(nav);
+    // What the first screen does not need (side menu, icons, the offline cache) comes once the screen
+    // the start settles on is up, so it never competes with it for the network.
+    const settled = Promise.all([firstRoot, this.rootChoice]).then(() => nav.settled());
+    void Promise.race([settled, delay(SETTLE_WAIT_MS)])
+      .then(afterNextPaint)
+      .then(() => this.loadShellExtras());
+  }
+
+  private async loadShellExtras(): Promise<void> {
+    const extras = await import('./shell-extras');
+    this.menuReady = true;
+    extras.startOfflineSupport(this.services.log);
   }
 
   initializeApp(): void {
@@ -92,7 +108,7 @@ export class AppRoot extends LitElement {
     if (visitor) void auth.AppSignIn().catch(() => undefined);
     if (!visitor) this.rootPage = 'CategoryPage';
     this.applyDeepLink();
-    void this.setLocation();
+    this.rootChoice = this.setLocation();
     void startPhoneServices(this.services);
     this.stopMenu = menu.initialMenuVisible((visible) => {
       this.pages = menuEntries(visible, this.services.auth.getLoggedUID() === VISITOR);
@@ -109,6 +125,11 @@ export class AppRoot extends LitElement {
       if (!this.deepLinked) navigation.setRoot('LocationPage');
       return;
     }
+    // The screen a position most likely leads to loads while the token and the city lookup run.
+    if (!this.deepLinked)
+      void screenEntry('CategoryPage')
+        .load?.()
+        .catch(() => undefined);
     let city;
     try {
       city = await location.setLocation(position);
@@ -131,6 +152,15 @@ export class AppRoot extends LitElement {
     this.rootPage = link.page;
     this.rootParams = link.param;
   }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Resolves once the frame after the current one has started, so what is on screen now got painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {

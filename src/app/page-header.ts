@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import './page-header.css';
 
 export interface HeaderOptions {
   title: string;
@@ -10,22 +11,36 @@ export interface HeaderOptions {
   onBack?: () => void;
 }
 
+/**
+ * The navigation bar, in plain markup in the toolkit's look: every screen's first frame shows it, so it
+ * costs no component code. Its buttons are the toolkit's and take their place once the shell has loaded
+ * them (their room is kept, so nothing moves).
+ */
 export function pageHeader(options: HeaderOptions): TemplateResult {
   const back = !options.stacked
     ? nothing
     : options.onBack
-      ? html`<ion-button aria-label="Volver" @click=${options.onBack}>
+      ? html`<ion-button class="page-header-button" fill="clear" aria-label="Volver" @click=${options.onBack}>
           <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
         </ion-button>`
-      : html`<ion-back-button aria-label="Volver" default-href="" text=""></ion-back-button>`;
+      : html`<ion-back-button
+          class="page-header-button"
+          aria-label="Volver"
+          default-href=""
+          text=""
+        ></ion-back-button>`;
   const menu =
     options.menu && !options.stacked
-      ? html`<ion-menu-button aria-label="Abrir menú" auto-hide="false"></ion-menu-button>`
+      ? html`<ion-menu-button
+          class="page-header-button"
+          aria-label="Abrir menú"
+          auto-hide="false"
+        ></ion-menu-button>`
       : nothing;
-  return html`<ion-header>
-    <ion-toolbar color="primary">
-      <ion-buttons slot="start">${back}${menu}</ion-buttons>
-      <ion-title>${options.title}</ion-title>
-    </ion-toolbar>
-  </ion-header>`;
+  return html`<header class="page-header">
+    <div class="page-toolbar">
+      ${back === nothing && menu === nothing ? nothing : html`<div class="page-header-start">${back}${menu}</div>`}
+      <h1 class="page-title">${options.title}</h1>
+    </div>
+  </header>`;
 }

@@ -24,7 +24,19 @@ const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
   RegisterVeryphonePage: () => import('../pages/register-veryphone/register-veryphone-page'),
 };
 
+// The screens a start can show first are plain markup, so a first start loads no content-area code;
+// every other screen gets the toolkit's content area along with its own code.
+const FIRST_SCREENS: ReadonlySet<PageName> = new Set([
+  'IntroSlidesPage',
+  'LocationPage',
+  'CategoryPage',
+  'ProductsPage',
+]);
+const contentArea = () => import('./content-area');
+
 export function screenEntry(name: PageName): ScreenEntry {
   const segment = SEGMENTS[name];
-  return { segment, tag: `${segment}-page`, load: loaders[name] };
+  const loader = loaders[name];
+  const load = loader && !FIRST_SCREENS.has(name) ? () => Promise.all([loader(), contentArea()]) : loader;
+  return { segment, tag: `${segment}-page`, load };
 }

@@ -47,6 +47,11 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     });
   }
 
+  /** Resolves once every navigation asked for so far has completed. */
+  settled(): Promise<void> {
+    return this.queue.run(async () => undefined);
+  }
+
   private props(params: unknown, stacked: boolean): ScreenProps {
     return { ctx: this.ctx, params, stacked };
   }

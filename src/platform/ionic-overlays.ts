@@ -1,16 +1,11 @@
 import { escapeHtml, isTrustedMarkup } from '../lib/markup';
+import { showLoadingOverlay } from './loading-overlay';
 import type { AlertOptions, LoadingHandle, Overlays } from './overlays';
 
 // Overlay code is loaded the first time an overlay is shown, not with the shell.
-const controllers = () => import('@ionic/core/components');
-let loadingReady: Promise<void> | undefined;
+const controllers = () => import('./ionic-controllers');
 let toastReady: Promise<void> | undefined;
 let alertReady: Promise<void> | undefined;
-
-function defineLoading(): Promise<void> {
-  loadingReady ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement());
-  return loadingReady;
-}
 
 function defineToast(): Promise<void> {
   toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
@@ -23,29 +18,12 @@ function defineAlert(): Promise<void> {
 }
 
 /**
- * Ionic overlays with HTML templates enabled: every text that is not our own trusted markup is escaped
- * here, so backend texts always show as text.
+ * Ionic's toasts and alerts with HTML templates enabled: every text that is not our own trusted markup
+ * is escaped here, so backend texts always show as text. The loading overlay is our own light one.
  */
 export class IonicOverlays implements Overlays {
   showLoading(message: string, durationMs: number): LoadingHandle {
-    let dismissed = false;
-    let element: HTMLIonLoadingElement | undefined;
-    void Promise.all([controllers(), defineLoading()])
-      .then(([{ loadingController }]) =>
-        loadingController.create({ message: escapeHtml(message), duration: durationMs }),
-      )
-      .then((loading) => {
-        element = loading;
-        // Hidden before it could show: take the unused element away again.
-        if (dismissed) return loading.remove();
-        return loading.present();
-      });
-    return {
-      dismiss: () => {
-        dismissed = true;
-        void element?.dismiss();
-      },
-    };
+    return showLoadingOverlay(document, message, durationMs);
   }
 
   showToast(message: string, durationMs: number): void {

@@ -1,7 +1,5 @@
 import Swiper from 'swiper';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
-import 'swiper/css';
-import 'swiper/css/pagination';
 
 const ADVANCE_MS = 3000;
 

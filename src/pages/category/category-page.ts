@@ -2,9 +2,6 @@ import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
-import { defineCustomElement as defineCol } from '@ionic/core/components/ion-col.js';
-import { defineCustomElement as defineGrid } from '@ionic/core/components/ion-grid.js';
-import { defineCustomElement as defineRow } from '@ionic/core/components/ion-row.js';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
@@ -14,12 +11,9 @@ import type { Establishment, Product, PromoBanner, Supercategory } from '../../l
 import { searchFilter } from '../../lib/search-filter';
 import { cartUser, freshCart, type CartUser } from '../shared/cart-binding';
 import { asEstablishment } from '../shared/establishment-reply';
-import { startBannerCarousel } from './banner-carousel';
+import 'swiper/css';
+import 'swiper/css/pagination';
 import './category-page.css';
-
-defineGrid();
-defineRow();
-defineCol();
 
 const ACTIVE_ONLY = { search: searchFilter(['active', 'true']) };
 
@@ -32,9 +26,15 @@ export class CategoryPage extends PageElement {
 
   private carousel: Swiper | undefined;
   private carouselFor: PromoBanner[] | undefined;
+  /** The carousel's code waits until the screen has come into view, so it never delays it. */
+  @state() private entered = false;
+  private readonly onDidEnter = (): void => {
+    this.entered = true;
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.addEventListener('ionViewDidEnter', this.onDidEnter);
     if (!this.background) {
       this.background = this.services.shared.getBackground();
       void this.loadLists();
@@ -42,6 +42,7 @@ export class CategoryPage extends PageElement {
   }
 
   override disconnectedCallback(): void {
+    this.removeEventListener('ionViewDidEnter', this.onDidEnter);
     this.carousel?.destroy(true, true);
     this.carousel = undefined;
     this.carouselFor = undefined;
@@ -50,8 +51,8 @@ export class CategoryPage extends PageElement {
 
   override render() {
     return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
-      <ion-content
-        class="picture-background"
+      <div
+        class="page-content picture-background"
         style=${styleMap({ 'background-image': cssUrl(this.background) })}
       >
         ${
@@ -79,39 +80,34 @@ export class CategoryPage extends PageElement {
             : nothing
         }
         <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
-        <ion-grid>
-          <ion-row>
-            ${this.supercategories.map(
-              (supercategory, index) =>
-                html`<ion-col size="6">
-                  <button
-                    class="supercategory-tile"
-                    style=${styleMap({ 'background-image': cssUrl(this.getImage(supercategory.image ?? '')) })}
-                    @click=${() => this.setCategory(supercategory)}
-                  >
-                    <img
-                      class="tile-decoration"
-                      src=${decorationPicture(index)}
-                      alt=""
-                      width="32"
-                      height="32"
-                    />
-                    <span class="tile-name">${supercategory.name}</span>
-                  </button>
-                </ion-col>`,
-            )}
-          </ion-row>
-        </ion-grid>
-      </ion-content>`;
+        <div class="supercategory-grid">
+          ${this.supercategories.map(
+            (supercategory, index) =>
+              html`<button
+                class="supercategory-tile"
+                style=${styleMap({ 'background-image': cssUrl(this.getImage(supercategory.image ?? '')) })}
+                @click=${() => this.setCategory(supercategory)}
+              >
+                <img class="tile-decoration" src=${decorationPicture(index)} alt="" width="32" height="32" />
+                <span class="tile-name">${supercategory.name}</span>
+              </button>`,
+          )}
+        </div>
+      </div>`;
   }
 
   override updated(): void {
-    if (this.banners.length === 0 || this.carouselFor === this.banners) return;
+    if (!this.entered || this.banners.length === 0 || this.carouselFor === this.banners) return;
     const container = this.querySelector<HTMLElement>('.banner-carousel');
     if (!container) return;
-    this.carousel?.destroy(true, true);
-    this.carouselFor = this.banners;
-    this.carousel = startBannerCarousel(container, this.banners.length);
+    const banners = this.banners;
+    this.carouselFor = banners;
+    // The carousel's code loads only when there are banners to show; its styles are already in.
+    void import('./banner-carousel').then(({ startBannerCarousel }) => {
+      if (this.carouselFor !== banners || !container.isConnected) return;
+      this.carousel?.destroy(true, true);
+      this.carousel = startBannerCarousel(container, banners.length);
+    });
   }
 
   /** The tile picture: a picture the app ships. */

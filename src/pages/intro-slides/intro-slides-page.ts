@@ -7,17 +7,15 @@ import './intro-slides-page.css';
 @customElement('intro-slides-page')
 export class IntroSlidesPage extends PageElement {
   override render() {
-    return html`<ion-content class="intro-content">
+    return html`<div class="page-content intro-content">
       <div class="intro-slides" role="region" aria-label="Bienvenida">
-        <div class="intro-slide" style="background-image: url('assets/img/wellcome.png')">
+        <div class="intro-slide">
           <h1 class="intro-title">Varnok - domicilios</h1>
-          <ion-button class="intro-continue" expand="block" @click=${() => this.continue()}
-            >Continuar</ion-button
-          >
+          <button class="solid-button intro-continue" @click=${() => this.continue()}>Continuar</button>
         </div>
         <div class="intro-pager" aria-hidden="true"><span class="intro-dot"></span></div>
       </div>
-    </ion-content>`;
+    </div>`;
   }
 
   continue(): void {

@@ -1,17 +1,13 @@
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { cssUrl } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
 import type { City } from '../../lib/records';
+import '../shared/choice-field';
 import './location-page.css';
-
-defineSelect();
-defineSelectOption();
 
 /** The city the customer browses and orders in. */
 @customElement('location-page')
@@ -31,29 +27,24 @@ export class LocationPage extends PageElement {
 
   override render() {
     return html`${pageHeader({ title: 'Ciudad', stacked: false })}
-      <ion-content
-        class="picture-background"
+      <div
+        class="page-content picture-background"
         style=${styleMap({ 'background-image': cssUrl(this.background) })}
       >
         <div class="location-form">
           <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <h2 class="location-heading">¡Cuentanos en que ciudad estas Hoy!</h2>
-          <ion-item class="location-field" lines="none">
-            <ion-select
-              label="Ciudad"
-              interface="popover"
-              placeholder="Elige tu ciudad"
-              .value=${this.actualCityId}
-              @ionChange=${(event: CustomEvent<{ value?: string }>) => (this.actualCityId = event.detail.value)}
-            >
-              ${this.activeCities.map(
-                (city) => html`<ion-select-option .value=${city._id}>${city.name}</ion-select-option>`,
-              )}
-            </ion-select>
-          </ion-item>
-          <ion-button expand="block" @click=${() => this.selectCity()}>Continuar</ion-button>
+          <choice-field
+            class="location-field"
+            label="Ciudad"
+            placeholder="Elige tu ciudad"
+            .options=${this.activeCities.map((city) => ({ value: city._id, label: city.name }))}
+            .value=${this.actualCityId}
+            @choice-change=${(event: CustomEvent<{ value: string }>) => (this.actualCityId = event.detail.value)}
+          ></choice-field>
+          <button class="solid-button" @click=${() => this.selectCity()}>Continuar</button>
         </div>
-      </ion-content>`;
+      </div>`;
   }
 
   async selectCity(): Promise<void> {

@@ -1,9 +1,8 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { addIcons } from 'ionicons';
 import { alarm, bicycle, cash, search } from 'ionicons/icons';
+import { icon } from '../../app/icon';
 import { cssUrl } from '../../lib/images';
 import { isErrorBody } from '../../lib/errors';
 import { markup } from '../../lib/markup';
@@ -17,9 +16,6 @@ import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import type { ProductSearchParams } from '../product-search/product-search-page';
 import { completedType, typeNames, typeRequest } from './product-types';
 import './products-page.css';
-
-defineInput();
-addIcons({ cash, bicycle, alarm, search });
 
 const PAGE_SIZE = 25;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
@@ -36,21 +32,27 @@ export class ProductsPage extends EstablishmentScreen {
 
   override render() {
     return html`${this.renderHeader()}
-      <ion-content>
+      <div class="page-content">
         ${this.establishment ? this.renderHeaderBlock(this.establishment) : nothing}
         <div class="product-search-row">
-          <ion-input
+          <input
             class="product-search-input"
+            type="text"
             placeholder="Buscador de productos..."
             aria-label="Buscador de productos"
             .value=${this.search}
-            @ionInput=${(event: CustomEvent<{ value?: string | null }>) => {
-              this.search = event.detail.value ?? '';
+            @input=${(event: InputEvent) => {
+              this.search = (event.target as HTMLInputElement).value;
             }}
-          ></ion-input>
-          <ion-button aria-label="Buscar productos" @click=${() => void this.filterProducts()}>
-            <ion-icon slot="icon-only" name="search" aria-hidden="true"></ion-icon>
-          </ion-button>
+          />
+          <button
+            class="product-search-button"
+            type="button"
+            aria-label="Buscar productos"
+            @click=${() => void this.filterProducts()}
+          >
+            ${icon(search)}
+          </button>
         </div>
         <div class="product-types">
           ${this.orderTypes(this.productTypes).map(
@@ -61,7 +63,7 @@ export class ProductsPage extends EstablishmentScreen {
               </button>`,
           )}
         </div>
-      </ion-content>
+      </div>
       ${this.renderCartFooter()}`;
   }
 
@@ -86,15 +88,15 @@ export class ProductsPage extends EstablishmentScreen {
           ? html`<p class="establishment-opening">${calculateOpenTime(establishment.openAt, clock.now())}</p>`
           : html`<div class="delivery-terms">
               <div class="delivery-term">
-                <ion-icon name="cash" aria-hidden="true"></ion-icon>
+                ${icon(cash, 'delivery-term-icon')}
                 <span>${establishment.onlinePayment === true ? 'Efectivo|Online' : 'Efectivo'}</span>
               </div>
               <div class="delivery-term">
-                <ion-icon name="bicycle" aria-hidden="true"></ion-icon>
+                ${icon(bicycle, 'delivery-term-icon')}
                 <span>${formatMoneyPlain(establishment.deliveryFee)}</span>
               </div>
               <div class="delivery-term">
-                <ion-icon name="alarm" aria-hidden="true"></ion-icon>
+                ${icon(alarm, 'delivery-term-icon')}
                 <span>${`${establishment.deliveryTime ?? ''} min aprox`}</span>
               </div>
             </div>`

@@ -1,14 +1,10 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 import { cartLines } from '../../lib/cart-summary';
+import { icon } from '../../app/icon';
 import { formatMoneyPadded } from '../../lib/money';
 import type { CartService } from '../../services/cart-service';
 import './cart-footer.css';
-
-defineFooter();
-addIcons({ cart });
 
 export interface CartSummary {
   cartItems: number;
@@ -26,13 +22,13 @@ export async function readCartSummary(cartService: CartService): Promise<CartSum
 /** The footer that opens the cart; nothing while the cart has no lines. */
 export function cartFooter(summary: CartSummary, openCart: () => void): TemplateResult | typeof nothing {
   if (summary.cartItems <= 0) return nothing;
-  return html`<ion-footer class="cart-footer">
+  return html`<footer class="cart-footer">
     <button class="cart-footer-button" type="button" @click=${openCart}>
       <span class="cart-footer-count">
-        <ion-icon name="cart" aria-hidden="true"></ion-icon>
+        ${icon(cart, 'cart-footer-icon')}
         <span>(${summary.cartItems}) Ver pedido</span>
       </span>
       <span class="cart-footer-total">${formatMoneyPadded(summary.totalCart)}</span>
     </button>
-  </ion-footer>`;
+  </footer>`;
 }

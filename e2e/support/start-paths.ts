@@ -1,0 +1,43 @@
+import type { APIRequestContext, BrowserContextOptions, Page } from '@playwright/test';
+import { createCustomer, holdToken } from './fixtures';
+
+/** One way the app can be started, and the screen that start settles on. */
+export interface StartPath {
+  name: string;
+  /** Browser context options of this start (position allowed or refused). */
+  context: BrowserContextOptions;
+  /** The address after the origin ("" or "#/products/..."). */
+  address: string;
+  settlesOn: string;
+  arrange?: (page: Page, request: APIRequestContext) => Promise<void>;
+}
+
+const BOGOTA = { longitude: -74.07, latitude: 4.65 };
+
+export const START_PATHS: StartPath[] = [
+  {
+    name: 'visitor in an active city (intro, then home)',
+    context: { geolocation: BOGOTA, permissions: ['geolocation'] },
+    address: '',
+    settlesOn: 'category-page',
+  },
+  {
+    name: 'position refused (intro, then city choice)',
+    context: { permissions: [] },
+    address: '',
+    settlesOn: 'location-page',
+  },
+  {
+    name: 'signed-in customer (home)',
+    context: { geolocation: BOGOTA, permissions: ['geolocation'] },
+    address: '',
+    settlesOn: 'category-page',
+    arrange: async (page, request) => holdToken(page, (await createCustomer(request)).token),
+  },
+  {
+    name: 'deep link to an establishment',
+    context: { geolocation: BOGOTA, permissions: ['geolocation'] },
+    address: '#/products/est-bog-arepa',
+    settlesOn: 'products-page',
+  },
+];
