@@ -56,7 +56,7 @@ async function openCartFrom(page: Page, establishmentId: string, document: unkno
   await openApp(page, `products/${establishmentId}`);
   await establishment.locator('.cart-footer-button').click();
   const cart = topScreen(page, 'cart-page');
-  await expect(cart.locator('ion-title')).toHaveText('Tu Pedido');
+  await expect(cart.locator('.page-title')).toHaveText('Tu Pedido');
   return cart;
 }
 
@@ -231,7 +231,7 @@ test('removing: "Cancelar" keeps the line; the last line gone deletes the cart, 
   await cart.getByRole('button', { name: /^Quitar una unidad de/ }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
   const establishment = topScreen(page, 'products-page');
-  await expect(establishment.locator('ion-title')).toHaveText('La Arepa');
+  await expect(establishment.locator('.page-title')).toHaveText('La Arepa');
   await expect(page.locator('ion-nav > cart-page')).toHaveCount(0);
   // The screen below is as it was: the same one, not opened again.
   await expect(page.locator('ion-nav > products-page')).toHaveCount(1);

@@ -54,8 +54,8 @@ test.describe('position refused', () => {
     expect((await cities).status()).toBe(200);
     expectCallsAfterToken(events, ['/api/location/active/cities']);
 
-    await cityScreen.locator('ion-select').click();
-    await page.locator('ion-popover ion-radio', { hasText: 'Medellín' }).click();
+    await cityScreen.getByRole('button', { name: /^Ciudad/ }).click();
+    await cityScreen.getByRole('radio', { name: 'Medellín' }).click();
     await cityScreen.getByRole('button', { name: 'Continuar' }).click();
     await expect(topScreen(page, 'category-page').locator('.supercategory-tile').first()).toBeVisible();
     await expect(page.locator('logout-page')).toHaveCount(0);
