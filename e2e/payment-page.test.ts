@@ -1,47 +1,7 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { appUrl, createCustomer, type Customer } from './support/fixtures';
-
-/** An online order placed through the API, as the checkout screen posts it. */
-async function onlineOrder(
-  request: APIRequestContext,
-  customer: Customer,
-  establishmentId: string,
-  line: { name: string; price: number },
-) {
-  const headers = { 'x-access-token': customer.token };
-  const establishment = await (
-    await request.get(`${appUrl()}/api/establishment/${establishmentId}`, { headers })
-  ).json();
-  const address = await (
-    await request.post(`${appUrl()}/api/user/${customer._id}/address`, {
-      headers,
-      data: {
-        name: 'Casa',
-        address: 'Carrera 7 # 12-34',
-        phone: '3001234567',
-        notes: '',
-        cityId: 'city-bog',
-      },
-    })
-  ).json();
-  const reference = `payu${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const reply = await request.post(`${appUrl()}/api/order`, {
-    headers,
-    data: {
-      establishment,
-      user: 'visitor',
-      address,
-      cart: [{ ...line, description: '', quantity: 2, options: [] }],
-      notes: '',
-      payment: 'payU',
-      onlinePaymentReference: reference,
-      onlinePaymentExpires: new Date(Date.now() + 15 * 60_000).toISOString(),
-    },
-  });
-  expect(reply.status()).toBe(201);
-  return reference;
-}
+import { appUrl, createCustomer } from './support/fixtures';
+import { onlineOrder } from './support/orders';
 
 test('the payment page of a test establishment: readable at phone size, approved by its button', async ({
   page,

@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appToken, testApp } from '../testing/app-fixture.js';
 
 const INDEX = `<!doctype html><html><body>${'<p>Varnok</p>'.repeat(200)}</body></html>`;
 const SCRIPT = `export const app = ${JSON.stringify('x'.repeat(4000))};`;
+const PRECOMPRESSED = `export const screen = ${JSON.stringify('y'.repeat(4000))};`;
 
 let staticDir: string;
 let app: FastifyInstance;
@@ -16,7 +17,12 @@ beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'varnok-static-'));
   mkdirSync(join(staticDir, 'static'));
   writeFileSync(join(staticDir, 'index.html'), INDEX);
+  writeFileSync(join(staticDir, 'index.html.br'), brotliCompressSync(INDEX));
   writeFileSync(join(staticDir, 'static', 'index-3f9a1c.js'), SCRIPT);
+  writeFileSync(join(staticDir, 'static', 'screen-77aa01.js'), PRECOMPRESSED);
+  // Marked copies, so the test sees that the build's own copies are the ones sent.
+  writeFileSync(join(staticDir, 'static', 'screen-77aa01.js.br'), brotliCompressSync('// br copy'));
+  writeFileSync(join(staticDir, 'static', 'screen-77aa01.js.gz'), gzipSync('// gz copy'));
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Varnok"}');
   writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   app = await testApp({ staticDir });
@@ -34,6 +40,8 @@ describe('the built app', () => {
   it.each([
     ['/', HTML, 'no-cache'],
     ['/index.html', HTML, 'no-cache'],
+    ['/', { ...HTML, 'accept-encoding': 'br' }, 'no-cache'],
+    ['/deep/link', { ...HTML, 'accept-encoding': 'br' }, 'no-cache'],
     ['/deep/link', HTML, 'no-cache'],
     ['/static/index-3f9a1c.js', {}, 'public, max-age=31536000, immutable'],
     ['/manifest.webmanifest', {}, 'public, max-age=3600'],
@@ -73,6 +81,23 @@ describe('the built app', () => {
       expect(reply.headers['content-encoding']).toBe(encoding);
       expect(decompress(reply.rawPayload).toString()).toBe(content);
     }
+  });
+
+  it.each([
+    ['br', brotliDecompressSync, '// br copy'],
+    ['gzip', gunzipSync, '// gz copy'],
+    ['br;q=0, gzip', gunzipSync, '// gz copy'],
+  ])("sends the build's own compressed copy for %s", async (accepted, decompress, content) => {
+    const reply = await get('/static/screen-77aa01.js', { 'accept-encoding': accepted });
+    expect(reply.statusCode).toBe(200);
+    expect(decompress(reply.rawPayload).toString()).toBe(content);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  });
+
+  it('sends the file itself to a client that takes no compression', async () => {
+    const reply = await get('/static/screen-77aa01.js', { 'accept-encoding': 'identity' });
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body).toBe(PRECOMPRESSED);
   });
 
   it('compresses large API answers too', async () => {

@@ -15,7 +15,9 @@ export interface StaticOptions {
 }
 
 // The build names everything under static/ by its content hash, so those files never change.
-function appCacheControl(root: string, file: string): string {
+function appCacheControl(root: string, sent: string): string {
+  // A compressed copy is cached as the file it stands for.
+  const file = sent.replace(/\.(br|gz)$/, '');
   // The page and the service worker are checked at every start, so a new build is found at once.
   if (['index.html', 'sw.js'].includes(basename(file))) return NO_CACHE;
   return relative(root, file).split(sep)[0] === 'static' ? IMMUTABLE : SHORT_CACHE;
@@ -54,6 +56,8 @@ export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { medi
     root: staticDir,
     prefix: '/',
     index: 'index.html',
+    // The build writes .br and .gz copies at the highest quality; they are sent as they are.
+    preCompressed: true,
     // The build's own bookkeeping (.vite/manifest.json) is no part of the app.
     dotfiles: 'ignore',
     cacheControl: false,
