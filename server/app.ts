@@ -27,7 +27,11 @@ import { sessionRoutes } from './routes/session.js';
 import { appPageFallback, staticFiles } from './routes/static-files.js';
 import { supercategoryRoutes } from './routes/supercategory.js';
 import { userRoutes } from './routes/user.js';
+import { createAccountThrottle } from './security/account-throttle.js';
 import { clientErrorMessage, tooDeepError } from './security/client-errors.js';
+import { limitClients } from './security/client-limits.js';
+import { hashingQueue } from './security/hashing-queue.js';
+import { applyPagePolicy } from './security/page-policy.js';
 import { limitConnectionsPerClient } from './security/connection-limit.js';
 import { MAX_BODY_DEPTH, addSharedSchemas, nestsDeeperThan } from './security/schemas.js';
 import { DEFAULT_SECURITY, type SecurityOptions } from './security/security-settings.js';
@@ -128,8 +132,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });
   limitConnectionsPerClient(app.server, security.maxConnectionsPerClient, security.trustProxy);
+  applyPagePolicy(app, security);
   addSharedSchemas(app);
   for (const warning of warnings) app.log.warn(warning);
+  hashingQueue.setConcurrency(security.hashConcurrency);
+  const throttle = createAccountThrottle({
+    freeFailures: security.accountFreeFailures,
+    baseDelayMs: security.accountBaseDelayMs,
+    maxDelayMs: security.accountMaxDelayMs,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -153,6 +164,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error, request, reply) => {
     const status = isFastifyError(error) && error.statusCode !== undefined ? error.statusCode : 500;
+    if (status === 503) {
+      const message = clientErrorMessage(error);
+      return reply.code(503).header('retry-after', '5').send({ error: message, message });
+    }
     if (status >= 500) {
       request.log.error(error);
       return reply.code(500).send({ error: 'Error interno del servidor' });
@@ -168,11 +183,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Registered first so that every later reply, API and files alike, is compressed.
   await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  await limitClients(app, security);
 
   await app.register(
     async (api) => {
       await registerApiCors(api, options.corsOrigins);
-      await api.register(sessionRoutes, { appKey: options.appKey, issuer, users });
+      await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
       await api.register(phoneSignInRoutes, {
         issuer,

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildApp } from '../../server/app';
+import { TEST_RUN_LIMITS } from '../../server/security/security-settings';
 import { DEFAULT_APP_KEY } from '../../server/settings';
 
 /** Starts the reference backend on a free port with a fresh data folder, serving the built app. */
@@ -14,6 +15,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     logger: false,
     // The app's Facebook stand-in signs in through the backend's development login.
     facebookDevLogin: true,
+    // Every journey signs up and in from this one address.
+    security: TEST_RUN_LIMITS,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -4,6 +4,10 @@ import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth/passwor
 import { sameSecret } from '../auth/same-secret.js';
 import type { TokenIssuer } from '../auth/tokens.js';
 import type { UsersRepository } from '../auth/users-repository.js';
+import type { AccountThrottle } from '../security/account-throttle.js';
+import { waitText } from '../security/client-limits.js';
+import { normaliseEmail } from '../security/email.js';
+import { HashingBusyError } from '../security/hashing-queue.js';
 import { APP_TOKEN_BODY, SESSION_BODY_LIMIT, SIGN_IN_BODY, SIGN_UP_BODY } from './session-schemas.js';
 import { refused, signedIn } from './sign-in-replies.js';
 import { readSignUp, type SignUpBody } from './sign-up.js';
@@ -12,6 +16,8 @@ export interface SessionOptions {
   appKey: string;
   issuer: TokenIssuer;
   users: UsersRepository;
+  /** Failed sign-ins per account. */
+  throttle: AccountThrottle;
 }
 
 const APP_NAME = 'varnok';
@@ -21,7 +27,10 @@ function field(body: unknown, key: string): unknown {
 }
 
 // These calls obtain a token, so they never look at "x-access-token".
-export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { appKey, issuer, users }) => {
+export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (
+  app,
+  { appKey, issuer, users, throttle },
+) => {
   app.post(
     '/app-token/',
     { schema: APP_TOKEN_BODY, bodyLimit: SESSION_BODY_LIMIT },
@@ -39,19 +48,37 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, { a
   app.post<{ Body: SignUpBody }>(
     '/authenticate',
     { schema: SIGN_IN_BODY, bodyLimit: SESSION_BODY_LIMIT },
-    async (request) => {
+    async (request, reply) => {
       const email = request.body?.email;
       const password = request.body?.password;
       if (email === undefined || password === undefined || email.trim() === '' || password === '') {
         return refused('Ingresa tu correo y tu contraseña');
       }
-      const found = users.credentials(email);
-      // An unknown e-mail, or an account without a password, costs the same check as a wrong password
-      // and gets the same answer.
-      const matches = await verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash()));
+      // Unknown addresses are throttled alike, so the wait tells nothing about which accounts exist.
+      const account = normaliseEmail(email);
+      const wait = Math.ceil(throttle.waitFor(account) / 1000);
+      if (wait > 0) {
+        reply.header('retry-after', String(wait));
+        return refused(
+          `Demasiados intentos fallidos con este correo. Espera ${waitText(wait)} e intenta de nuevo.`,
+        );
+      }
+      const found = users.credentials(account);
+      let matches: boolean;
+      try {
+        // An unknown e-mail, or an account without a password, costs the same check as a wrong
+        // password and gets the same answer.
+        matches = await verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash()));
+      } catch (error) {
+        if (!(error instanceof HashingBusyError)) throw error;
+        reply.header('retry-after', '5');
+        return refused(error.message);
+      }
       if (!found || found.passwordHash === undefined || !matches) {
+        throttle.failed(account);
         return refused('Correo o contraseña incorrectos');
       }
+      throttle.succeeded(account);
       users.addDevice(found.user._id, sentDevice(request.body?.devices));
       return signedIn(issuer, found.user);
     },

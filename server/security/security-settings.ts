@@ -133,3 +133,15 @@ export function loadSecuritySettings(env: Env): SecurityOptions {
     facebookSdk: given(env, 'VARNOK_FACEBOOK_APP_ID') !== undefined,
   };
 }
+
+const PLENTY: RateLimit = { max: 1_000_000, windowMs: MINUTE };
+
+/** For test runs, where one address makes every account and every sign-in. */
+export const TEST_RUN_LIMITS: Partial<SecurityOptions> = {
+  signIn: PLENTY,
+  signUp: PLENTY,
+  smsSend: PLENTY,
+  appToken: PLENTY,
+  accountFreeFailures: 1_000_000,
+  maxConnectionsPerClient: 10_000,
+};

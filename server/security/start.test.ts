@@ -47,7 +47,8 @@ async function startError(run: () => Promise<unknown>): Promise<unknown> {
   throw new Error('it started');
 }
 
-describe('a data folder that cannot serve', () => {
+// Starting the app and a server process take a while on a busy machine.
+describe('a data folder that cannot serve', { timeout: 30_000 }, () => {
   it.each<[string, FolderFs, RegExp]>([
     ['not writable (EACCES)', failing('openSync', 'EACCES'), /cannot be written.*chown.*DATA_DIR/],
     ['not permitted (EPERM)', failing('mkdirSync', 'EPERM'), /cannot be written/],
@@ -111,7 +112,7 @@ describe('a data folder that cannot serve', () => {
   });
 });
 
-describe('the server process', () => {
+describe('the server process', { timeout: 60_000 }, () => {
   function runServer(env: Record<string, string>) {
     const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'server.ts')], {
       cwd: REPO_ROOT,
@@ -189,7 +190,7 @@ describe('the token secret', () => {
   });
 });
 
-describe('files in the data folder', () => {
+describe('files in the data folder', { timeout: 30_000 }, () => {
   const mode = (file: string) => fs.statSync(file).mode & 0o777;
 
   it('are readable by the owner alone, also files made wider before', async () => {

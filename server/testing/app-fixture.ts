@@ -1,17 +1,22 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../app.js';
+import { TEST_RUN_LIMITS } from '../security/security-settings.js';
 
 export const TEST_APP_KEY = 'test-app_key:0000-0000-00001';
 export const TEST_SECRET = 'test-secret-for-signing-tokens-only';
 export const DEMO_PASSWORD = 'clave-demo-1';
 
-/** A fresh app on its own in-memory database with the demo data. */
+/**
+ * A fresh app on its own in-memory database with the demo data. Its per-client limits are lifted
+ * (every request comes from one address), unless a test sets them.
+ */
 export function testApp(options: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   return buildApp({
     appKey: TEST_APP_KEY,
     tokenSecret: TEST_SECRET,
     demoPassword: DEMO_PASSWORD,
     ...options,
+    security: { ...TEST_RUN_LIMITS, ...options.security },
   });
 }
 

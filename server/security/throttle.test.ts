@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, TEST_APP_KEY, testApp } from '../testing/app-fixture.js';
+import { createAccountThrottle } from './account-throttle.js';
+import type { SecurityOptions } from './security-settings.js';
+
+describe('the account throttle', () => {
+  it.each<[string, Array<'fail' | 'ok' | number>, number[]]>([
+    // Each number is a wait in ms: the clock moves on by it. The list that follows holds the
+    // wait asked before each attempt.
+    ['lets the free failures through', ['fail', 'fail'], [0, 0]],
+    [
+      'asks a wait from the third failure on, doubling',
+      ['fail', 'fail', 'fail', 'fail', 'fail'],
+      [0, 0, 0, 1000, 2000],
+    ],
+    [
+      'caps the wait',
+      ['fail', 'fail', 'fail', 'fail', 'fail', 'fail', 'fail', 'fail'],
+      [0, 0, 0, 1000, 2000, 4000, 5000, 5000],
+    ],
+    ['counts down as time passes', ['fail', 'fail', 'fail', 400, 'fail'], [0, 0, 0, 600]],
+    ['starts afresh after a success', ['fail', 'fail', 'ok', 'fail', 'fail'], [0, 0, 0, 0, 0]],
+  ])('%s', (_, steps, waits) => {
+    let clock = 0;
+    const throttle = createAccountThrottle({
+      freeFailures: 3,
+      baseDelayMs: 1000,
+      maxDelayMs: 5000,
+      now: () => clock,
+    });
+    const seen: number[] = [];
+    for (const step of steps) {
+      if (typeof step === 'number') {
+        clock += step;
+        continue;
+      }
+      const wait = throttle.waitFor('ana@correo.co');
+      seen.push(wait);
+      clock += wait;
+      if (step === 'fail') throttle.failed('ana@correo.co');
+      else throttle.succeeded('ana@correo.co');
+    }
+    expect(seen).toEqual(waits);
+  });
+
+  it('keeps accounts apart and forgets the quietest past its capacity', () => {
+    const throttle = createAccountThrottle({
+      freeFailures: 1,
+      baseDelayMs: 1000,
+      maxDelayMs: 1000,
+      capacity: 2,
+      now: () => 0,
+    });
+    throttle.failed('a');
+    throttle.failed('b');
+    expect([throttle.waitFor('a'), throttle.waitFor('b'), throttle.waitFor('c')]).toEqual([1000, 1000, 0]);
+    throttle.failed('c');
+    expect([throttle.waitFor('a'), throttle.waitFor('b'), throttle.waitFor('c')]).toEqual([0, 1000, 1000]);
+  });
+});
+
+let app: FastifyInstance | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const LOOSE = { max: 1000, windowMs: 60_000 };
+async function limitedApp(security: Partial<SecurityOptions>) {
+  const built = await testApp({
+    security: { signIn: LOOSE, signUp: LOOSE, smsSend: LOOSE, appToken: LOOSE, ...security },
+  });
+  // The SMS routes come with the phone sign-in; a stand-in shows that the limit finds them by path.
+  built.post('/api/authenticate/sms', async () => ({ success: true }));
+  app = built;
+  return built;
+}
+
+function call(url: string, payload: object, from = '127.0.0.1', headers: Record<string, string> = {}) {
+  if (app === undefined) throw new Error('no app');
+  return app.inject({ method: 'POST', url, payload, remoteAddress: from, headers });
+}
+const wrong = { email: 'cliente@varnok.co', password: 'no-es-esta' };
+const right = { email: 'cliente@varnok.co', password: DEMO_PASSWORD };
+
+describe('sign-in failures of one account', () => {
+  it('make further attempts wait, answered as a refusal the app shows', async () => {
+    await limitedApp({ accountFreeFailures: 3, accountBaseDelayMs: 30_000 });
+    for (let i = 0; i < 3; i++) {
+      expect((await call('/api/authenticate', wrong, `192.0.2.${i}`)).json()).toMatchObject({
+        message: 'Correo o contraseña incorrectos',
+      });
+    }
+    // Even the right password, and from another address: the account waits.
+    const refused = await call(
+      '/api/authenticate',
+      { ...right, email: ' CLIENTE@varnok.co' },
+      '198.51.100.7',
+    );
+    expect(refused.statusCode).toBe(200);
+    expect(refused.json()).toEqual({
+      success: false,
+      message: 'Demasiados intentos fallidos con este correo. Espera 30 segundos e intenta de nuevo.',
+    });
+    expect(refused.headers['retry-after']).toBe('30');
+    // Other accounts are not held up.
+    const other = await call('/api/authenticate', { email: 'otra@correo.co', password: 'x' });
+    expect(other.json()).toMatchObject({ message: 'Correo o contraseña incorrectos' });
+  });
+});
+
+describe('calls of one client address', () => {
+  it.each<[string, string, Partial<SecurityOptions>, object, number, object]>([
+    [
+      'sign-in',
+      '/api/authenticate',
+      { signIn: { max: 3, windowMs: 600_000 } },
+      wrong,
+      200,
+      {
+        success: false,
+        message: 'Demasiados intentos de ingreso desde esta conexión. Intenta de nuevo en 10 minutos.',
+      },
+    ],
+    [
+      'sign-up',
+      '/api/user',
+      { signUp: { max: 3, windowMs: 3_600_000 } },
+      { email: 'x' },
+      200,
+      { error: 'Demasiadas cuentas creadas desde esta conexión. Intenta de nuevo en 60 minutos.' },
+    ],
+    [
+      'SMS sends',
+      '/api/authenticate/sms',
+      { smsSend: { max: 3, windowMs: 45_000 } },
+      { phone: '3001234567' },
+      200,
+      {
+        success: false,
+        message: 'Ya enviamos varios códigos desde esta conexión. Intenta de nuevo en 45 segundos.',
+      },
+    ],
+    [
+      'application tokens, whose refusal the app never shows',
+      '/api/app-token/',
+      { appToken: { max: 3, windowMs: 60_000 } },
+      { appName: 'varnok', appKey: TEST_APP_KEY },
+      429,
+      { success: false, message: 'Demasiadas solicitudes. Intenta de nuevo en 60 segundos.' },
+    ],
+  ])('are refused past the limit: %s', async (_, url, security, body, status, refusal) => {
+    await limitedApp(security);
+    for (let i = 0; i < 3; i++) {
+      expect((await call(url, body)).headers['retry-after']).toBeUndefined();
+    }
+    const refused = await call(url, body);
+    expect(refused.statusCode).toBe(status);
+    expect(refused.json()).toEqual(refusal);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    // A forged forwarding header changes nothing without a trusted proxy...
+    expect((await call(url, body, '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' })).statusCode).toBe(
+      status,
+    );
+    // ...and another address has its own count.
+    expect((await call(url, body, '198.51.100.7')).headers['retry-after']).toBeUndefined();
+  });
+
+  it('are told apart by the forwarded address behind a trusted proxy', async () => {
+    await limitedApp({ signIn: { max: 1, windowMs: 60_000 }, trustProxy: ['127.0.0.1'] });
+    const from = (client: string) =>
+      call('/api/authenticate', wrong, '127.0.0.1', { 'x-forwarded-for': client });
+    expect((await from('203.0.113.1')).json()).toMatchObject({ message: 'Correo o contraseña incorrectos' });
+    expect((await from('203.0.113.2')).json()).toMatchObject({ message: 'Correo o contraseña incorrectos' });
+    expect((await from('203.0.113.1')).json()).toMatchObject({
+      message: expect.stringMatching(/^Demasiados intentos de ingreso/),
+    });
+  });
+});
