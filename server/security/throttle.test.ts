@@ -71,8 +71,6 @@ async function limitedApp(security: Partial<SecurityOptions>) {
   const built = await testApp({
     security: { signIn: LOOSE, signUp: LOOSE, smsSend: LOOSE, appToken: LOOSE, ...security },
   });
-  // The SMS routes come with the phone sign-in; a stand-in shows that the limit finds them by path.
-  built.post('/api/authenticate/sms', async () => ({ success: true }));
   app = built;
   return built;
 }
