@@ -28,6 +28,7 @@ import { appPageFallback, staticFiles } from './routes/static-files.js';
 import { supercategoryRoutes } from './routes/supercategory.js';
 import { userRoutes } from './routes/user.js';
 import { createAccountThrottle } from './security/account-throttle.js';
+import { tokenVersions } from './security/token-revocation.js';
 import { clientErrorMessage, tooDeepError } from './security/client-errors.js';
 import { limitClients } from './security/client-limits.js';
 import { hashingQueue } from './security/hashing-queue.js';
@@ -92,7 +93,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   });
   const tokenSecret = resolveTokenSecret(options.tokenSecret, options.dataDir);
-  const issuer = createTokenIssuer(tokenSecret);
+  const issuer = createTokenIssuer(tokenSecret, tokenVersions(db));
   const catalogue = createCatalogueRepository(db);
   const users = createUsersRepository(db);
   const addresses = createAddressesRepository(db);

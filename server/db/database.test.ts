@@ -96,6 +96,7 @@ describe('migrate', () => {
         facebook_id: null,
         verified_phone: null,
         created: '2026-01-01T00:00:00.000Z',
+        token_version: 0,
       },
     ]);
     db.close();

@@ -199,6 +199,11 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sms_sends_by_phone ON sms_sends (phone, sent_at);
     `,
   },
+  {
+    // Signed into every user token; raising it ends all of that user's tokens at once.
+    version: 5,
+    sql: 'ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;',
+  },
 ];
 
 export function schemaVersion(db: Database): number {
