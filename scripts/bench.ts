@@ -1,0 +1,77 @@
+// npm run bench: what a start costs and how the app feels, each figure beside a plain static page
+// served the same way in the same run, as a ratio. Outside npm test: it times things.
+import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/chromium';
+import { measureLighthouse, LIGHTHOUSE_RUNS } from './bench/lighthouse';
+import { scrollAppList, scrollStaticList, type ScrollFigures } from './bench/long-list';
+import { startBenchServer } from './bench/setup';
+import { measureStartPaths, measureStaticPage } from './bench/start-paths';
+import { kb, ms, ratio } from './bench/stats';
+
+const RATES = [1, 4];
+
+async function main(): Promise<void> {
+  const server = await startBenchServer();
+  // The start paths read the backend address here (the signed-in path makes its own customer).
+  process.env.E2E_BASE_URL = server.origin;
+  const chromePath = chromiumPath();
+  const browser = await chromium.launch({
+    executablePath: chromePath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    const plain = await measureStaticPage(browser, server.origin, server.dist, RATES);
+    const paths = await measureStartPaths(browser, server.origin, server.dist, RATES);
+    console.log('\nStart paths: what is fetched before the first screen, and the time to it (median of 3)');
+    console.log(
+      `  plain static page: ${kb(plain.bytesGzip)} gzip (page + style), first paint ${RATES.map((r) => `${ms(plain.firstPaint[r] ?? 0)} at ${r}x`).join(', ')}`,
+    );
+    for (const path of paths) {
+      const times = RATES.map((rate) => {
+        const shown = path.shownAt[rate] ?? 0;
+        return `${ms(shown)} at ${rate}x CPU (${ratio(shown, plain.firstPaint[rate] ?? 0)})`;
+      });
+      console.log(`  ${path.name}`);
+      console.log(
+        `    JS ${kb(path.jsGzip)} gzip, CSS ${kb(path.cssGzip)} gzip (${ratio(path.jsGzip + path.cssGzip, plain.bytesGzip)} the static page's bytes)`,
+      );
+      console.log(`    first screen: ${times.join('; ')}`);
+    }
+
+    console.log(`\nLighthouse, mobile defaults, median of ${LIGHTHOUSE_RUNS}`);
+    const subjects: Array<[string, string]> = [
+      ['plain static page', `${server.origin}/bench-static.html`],
+      ['city choice (position refused)', `${server.origin}/`],
+      ['deep link to an establishment', `${server.origin}/#/products/est-bog-arepa`],
+    ];
+    let baseline: Awaited<ReturnType<typeof measureLighthouse>> | undefined;
+    for (const [name, address] of subjects) {
+      const figures = await measureLighthouse(chromePath, address);
+      baseline ??= figures;
+      console.log(
+        `  ${name.padEnd(32)} score ${figures.score.toFixed(2)} (${ratio(figures.score, baseline.score)}), FCP ${ms(figures.fcp)} (${ratio(figures.fcp, baseline.fcp)}), LCP ${ms(figures.lcp)} (${ratio(figures.lcp, baseline.lcp)}), TBT ${ms(figures.tbt)}, CLS ${figures.cls.toFixed(3)}`,
+      );
+    }
+
+    console.log('\nLong list: a product type of 2,000 products scrolled to its end at 4x CPU');
+    const staticList = await scrollStaticList(browser, server.origin);
+    const appList = await scrollAppList(browser, server.origin);
+    const line = (name: string, figures: ScrollFigures) =>
+      `  ${name.padEnd(20)} ${figures.rows} rows in ${figures.seconds.toFixed(1)} s: longest frame ${ms(figures.longestFrame)} (${ratio(figures.longestFrame, staticList.longestFrame)}), long tasks ${figures.longTasks} (${ms(figures.longTaskTime)}), ${figures.fps.toFixed(1)} fps (${ratio(figures.fps, staticList.fps)})`;
+    console.log(line('plain static list', staticList));
+    console.log(line('the app', appList));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((failure: unknown) => {
+  console.error(failure);
+  process.exit(1);
+});
