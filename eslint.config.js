@@ -19,6 +19,11 @@ export default tseslint.config(
     },
   },
   {
+    // The bench prints its figures.
+    files: ['scripts/bench.ts', 'scripts/bench/**/*.ts'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     files: ['scripts/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
     rules: { 'no-console': 'off' },
