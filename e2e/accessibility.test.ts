@@ -1,6 +1,33 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { expect, openApp, readStore, test, topScreen, writeStore } from './support/fixtures';
+import { createCustomer, expect, openApp, readStore, test, topScreen, writeStore } from './support/fixtures';
+
+/** The cart screen of La Arepa with one line of two (or the given number of) units. */
+async function openArepaCart(page: Page, quantity = 2): Promise<Locator> {
+  await openApp(page, 'products/est-bog-arepa');
+  await expect
+    .poll(() => readStore(page, 'visitor'))
+    .toMatchObject({ establishment: { _id: 'est-bog-arepa' } });
+  await writeStore(page, 'visitor', {
+    establishment: { _id: 'est-bog-arepa', name: 'La Arepa', minimumOrder: 12000, deliveryFee: 2500 },
+    user: 'visitor',
+    address: {},
+    cart: [
+      {
+        name: 'Arepa de queso',
+        price: 7000,
+        quantity,
+        options: [{ _id: 'opt-huevo', name: 'Huevo', price: 1500, type: 'Adiciones' }],
+      },
+    ],
+  });
+  await page.goto('about:blank');
+  await openApp(page, 'products/est-bog-arepa');
+  await topScreen(page, 'products-page').locator('.cart-footer-button').click();
+  const cart = topScreen(page, 'cart-page');
+  await expect(cart.locator('.cart-line')).toHaveCount(1);
+  return cart;
+}
 
 // Each screen as a customer sees it, scanned for serious accessibility faults once its content is in.
 const screens: Array<[string, (page: Page) => Promise<void>]> = [
@@ -67,27 +94,25 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [
     'cart with lines',
     async (page) => {
-      await openApp(page, 'products/est-bog-arepa');
-      await expect
-        .poll(() => readStore(page, 'visitor'))
-        .toMatchObject({ establishment: { _id: 'est-bog-arepa' } });
-      await writeStore(page, 'visitor', {
-        establishment: { _id: 'est-bog-arepa', name: 'La Arepa', minimumOrder: 12000, deliveryFee: 2500 },
-        user: 'visitor',
-        address: {},
-        cart: [
-          {
-            name: 'Arepa de queso',
-            price: 7000,
-            quantity: 2,
-            options: [{ _id: 'opt-huevo', name: 'Huevo', price: 1500, type: 'Adiciones' }],
-          },
-        ],
-      });
-      await page.goto('about:blank');
-      await openApp(page, 'products/est-bog-arepa');
-      await topScreen(page, 'products-page').locator('.cart-footer-button').click();
-      await expect(topScreen(page, 'cart-page').locator('.cart-line')).toHaveCount(1);
+      await openArepaCart(page);
+    },
+  ],
+  [
+    'cart: the question before a line goes',
+    async (page) => {
+      const cart = await openArepaCart(page, 1);
+      await cart.getByRole('button', { name: 'Quitar una unidad de Arepa de queso' }).click();
+      await expect(page.locator('ion-alert .alert-message b')).toHaveText('Arepa de queso .');
+    },
+  ],
+  [
+    'cart: the sign-in prompt of a visitor',
+    async (page) => {
+      const cart = await openArepaCart(page);
+      await cart.locator('.cart-checkout').click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(
+        'Debes Iniciar sesion para hacer tu orden',
+      );
     },
   ],
   [
@@ -143,6 +168,21 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await expect(
         topScreen(page, 'register-veryphone-page').getByText('Ingresa el código de activación.'),
       ).toBeVisible();
+    },
+  ],
+  [
+    'name step after the activation code',
+    async (page) => {
+      const customer = await createCustomer(page.request, 'veryphone');
+      await page.route('**/api/authenticate/sms/code', (route) =>
+        route.fulfill({ json: { success: true, token: customer.token } }),
+      );
+      await openApp(page, 'register-veryphone');
+      const verify = topScreen(page, 'register-veryphone-page');
+      await verify.locator('input[name="code"]').fill('123456');
+      await verify.getByRole('button', { name: 'Continuar' }).click();
+      await expect(verify.getByText('Ahora solo queda que nos digas tu nombre')).toBeVisible();
+      await expect(verify.getByRole('button', { name: 'Listo' })).toBeVisible();
     },
   ],
   [
