@@ -270,3 +270,16 @@ test('Facebook: a cancelled stand-in sends nothing; a profile without e-mail is 
   expect(bodies).toHaveLength(1);
   expect(Object.keys(bodies[0] as object)).toEqual(['name', 'facebookId', 'devices', 'accessToken']);
 });
+
+for (const [button, tag] of [
+  ['Crear nueva Cuenta', 'register-page'],
+  ['Ingresar con # de teléfono', 'register-mobile-page'],
+] as const) {
+  test(`a double tap on "${button}" opens that screen once`, async ({ page }) => {
+    const login = await loginFromMenu(page);
+    await login.getByRole('button', { name: button }).dblclick();
+    await expect(topScreen(page, tag).locator('form')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await expect(page.locator(`ion-nav > ${tag}`)).toHaveCount(1);
+  });
+}

@@ -18,6 +18,8 @@ export interface ScreenProps {
 export class StackNavigator implements StackNavigation, RootNavigation {
   private readonly queue = new SerialQueue();
   private readonly ctx: ScreenContext;
+  /** The screens being pushed now, each with the push under way. */
+  private readonly pushes = new Map<PageName, Promise<void>>();
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -27,11 +29,18 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     this.ctx = { services, nav: this };
   }
 
+  /** A second push of a screen while the first is still opening it (a double tap) opens nothing more. */
   push(page: PageName, params?: unknown): Promise<void> {
-    return this.queue.run(async () => {
-      const tag = await this.load(page);
-      if (tag) await this.nav.push(tag, this.props(params, true));
-    });
+    const underWay = this.pushes.get(page);
+    if (underWay) return underWay;
+    const pushed = this.queue
+      .run(async () => {
+        const tag = await this.load(page);
+        if (tag) await this.nav.push(tag, this.props(params, true));
+      })
+      .finally(() => this.pushes.delete(page));
+    this.pushes.set(page, pushed);
+    return pushed;
   }
 
   setRoot(page: PageName, params?: unknown): Promise<void> {
