@@ -1,4 +1,4 @@
-import { askSim } from '../platform/sim';
+import { askSim, type SimPort } from '../platform/sim';
 import type { Services } from './composition';
 
 /**
@@ -13,7 +13,7 @@ export async function startPhoneServices(services: Services): Promise<void> {
     ['status bar', () => statusBar.styleDefault()],
     ['splash screen', () => splash.hide()],
     ['push', () => push.initPushNotification()],
-    ['SIM', () => void askSim(sim)],
+    ['SIM', () => simInfo(sim)],
   ];
   for (const [name, step] of steps) {
     try {
@@ -22,4 +22,9 @@ export async function startPhoneServices(services: Services): Promise<void> {
       log.error(`Start-up ${name} call failed`, failure);
     }
   }
+}
+
+/** The start-up SIM calls: the information and the read permission, every answer ignored. */
+export function simInfo(sim: SimPort): void {
+  void askSim(sim);
 }
