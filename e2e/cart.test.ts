@@ -243,6 +243,21 @@ test('removing: "Cancelar" keeps the line; the last line gone deletes the cart, 
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 });
 
+test('a double tap on the last unit asks once; confirming closes the cart screen only', async ({ page }) => {
+  const pan: Line = { name: 'Pan', price: 13000, quantity: 1, options: [] };
+  const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, [pan]));
+  await cart.getByRole('button', { name: 'Quitar una unidad de Pan' }).dblclick();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message b')).toHaveText('Pan .');
+  await expect(alert).toHaveCount(1);
+  await alert.getByRole('button', { name: 'Continuar' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(page.locator('ion-nav > cart-page')).toHaveCount(0);
+  // The establishment screen below stays, as after a single tap.
+  await expect(topScreen(page, 'products-page').locator('.page-title')).toHaveText('La Arepa');
+  await expect(page.locator('ion-nav > products-page')).toHaveCount(1);
+});
+
 test('leaving stores the edits and opens the establishment again', async ({ page }) => {
   const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, [null, ...AREPA_LINES]));
   await cart.getByRole('button', { name: 'Agregar una unidad de Limonada' }).click();

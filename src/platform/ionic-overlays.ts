@@ -22,6 +22,9 @@ function defineAlert(): Promise<void> {
  * is escaped here, so backend texts always show as text. The loading overlay is our own light one.
  */
 export class IonicOverlays implements Overlays {
+  /** The alerts open now, by header and message: a double tap asks its question once. */
+  private readonly openAlerts = new Set<string>();
+
   showLoading(message: string, durationMs: number): LoadingHandle {
     return showLoadingOverlay(document, message, durationMs);
   }
@@ -36,6 +39,9 @@ export class IonicOverlays implements Overlays {
 
   showAlert(options: AlertOptions): void {
     const message = isTrustedMarkup(options.message) ? options.message : escapeHtml(options.message);
+    const key = `${options.header}\n${message}`;
+    if (this.openAlerts.has(key)) return;
+    this.openAlerts.add(key);
     void Promise.all([controllers(), defineAlert()])
       .then(([{ alertController }]) =>
         alertController.create({
@@ -52,6 +58,10 @@ export class IonicOverlays implements Overlays {
           })),
         }),
       )
-      .then((alert) => alert.present());
+      .then(async (alert) => {
+        await alert.present();
+        await alert.onDidDismiss();
+      })
+      .finally(() => this.openAlerts.delete(key));
   }
 }

@@ -230,6 +230,8 @@ export class CartPage extends PageElement {
   }
 
   private async dropLine(item: CartItem): Promise<void> {
+    // A line already gone (a second question answered) changes nothing more, and closes nothing.
+    if (!this.cart.includes(item)) return;
     this.cart = this.cart.filter((line) => line !== item);
     if (this.cart.length > 0) return;
     const deleted = await this.services.cart.deleteCart().then(
