@@ -25,12 +25,22 @@ export class AppRoot extends LitElement {
   @state() pages: MenuEntry[] = [];
   /** The side menu's code (and the swipe-back gesture) arrive just after the first screen. */
   @state() menuReady = false;
+  /** The menu's entries follow the menu itself a moment later (two smaller pieces of work). */
+  @state() menuEntriesReady = false;
 
   rootPage: PageName = 'IntroSlidesPage';
   private rootParams: unknown;
   private deepLinked = false;
   private stopMenu: (() => void) | undefined;
   private started = false;
+  private openMenuWhenReady = false;
+
+  // A tap on the menu button before the menu's code is in opens the menu as soon as it is.
+  private readonly onEarlyMenuTap = (event: Event): void => {
+    if (this.menuEntriesReady) return;
+    if (event.target instanceof Element && event.target.closest('ion-menu-button'))
+      this.openMenuWhenReady = true;
+  };
   /** Ends when the root choice from the position has run its course, whatever it chose. */
   private rootChoice: Promise<void> = Promise.resolve();
 
@@ -40,6 +50,7 @@ export class AppRoot extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    this.addEventListener('click', this.onEarlyMenuTap, true);
     if (!this.started) {
       this.started = true;
       this.initializeApp();
@@ -47,6 +58,7 @@ export class AppRoot extends LitElement {
   }
 
   override disconnectedCallback(): void {
+    this.removeEventListener('click', this.onEarlyMenuTap, true);
     this.stopMenu?.();
     super.disconnectedCallback();
   }
@@ -68,7 +80,7 @@ export class AppRoot extends LitElement {
       </ion-header>
       <ion-content>
         <ion-list>
-          ${this.pages.map(
+          ${(this.menuEntriesReady ? this.pages : []).map(
             (entry) =>
               html`<ion-item button detail="false" @click=${() => this.openPage(entry)}>
                 <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
@@ -85,6 +97,7 @@ export class AppRoot extends LitElement {
     if (!navElement) return;
     const nav = new StackNavigator(navElement, this.services, this.services.log);
     const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
+    void firstRoot.then(afterNextPaint).then(() => hideSplash(document));
     this.services.navigation.attach(nav);
     // What the first screen does not need (side menu, icons, the offline cache) comes once the screen
     // the start settles on is up, so it never competes with it for the network.
@@ -96,7 +109,15 @@ export class AppRoot extends LitElement {
 
   private async loadShellExtras(): Promise<void> {
     const extras = await import('./shell-extras');
+    await extras.defineShell();
     this.menuReady = true;
+    await this.updateComplete;
+    // The toolkit draws the menu at the next frame; its entries come in a task after that.
+    await afterNextPaint();
+    this.menuEntriesReady = true;
+    await this.updateComplete;
+    if (this.openMenuWhenReady) void extras.openMenu();
+    await extras.nextTask();
     extras.startOfflineSupport(this.services.log);
   }
 
@@ -152,6 +173,14 @@ export class AppRoot extends LitElement {
     this.rootPage = link.page;
     this.rootParams = link.param;
   }
+}
+
+/** The launch screen of the page itself fades out once the first screen is painted under it. */
+function hideSplash(doc: Document): void {
+  const splash = doc.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('splash-done');
+  setTimeout(() => splash.remove(), 200);
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,4 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
+import { styleMap } from 'lit/directives/style-map.js';
+import { arrowBackSharp, menuSharp } from 'ionicons/icons';
+import { cssUrl } from '../lib/images';
 import './page-header.css';
 
 export interface HeaderOptions {
@@ -25,6 +28,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
         </ion-button>`
       : html`<ion-back-button
           class="page-header-button"
+          style=${styleMap({ '--placeholder-icon': cssUrl(arrowBackSharp) })}
           aria-label="Volver"
           default-href=""
           text=""
@@ -33,6 +37,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
     options.menu && !options.stacked
       ? html`<ion-menu-button
           class="page-header-button"
+          style=${styleMap({ '--placeholder-icon': cssUrl(menuSharp) })}
           aria-label="Abrir menú"
           auto-hide="false"
         ></ion-menu-button>`

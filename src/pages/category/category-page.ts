@@ -29,7 +29,8 @@ export class CategoryPage extends PageElement {
   /** The carousel's code waits until the screen has come into view, so it never delays it. */
   @state() private entered = false;
   private readonly onDidEnter = (): void => {
-    this.entered = true;
+    // A frame after the screen is in: on a slow phone the transition may end before it was painted.
+    requestAnimationFrame(() => setTimeout(() => (this.entered = true), 0));
   };
 
   override connectedCallback(): void {
