@@ -8,6 +8,7 @@ import { createTokenIssuer } from './auth/tokens.js';
 import { tokenCheck } from './auth/token-check.js';
 import { resolveTokenSecret } from './auth/token-secret.js';
 import { createUsersRepository } from './auth/users-repository.js';
+import { answerCache } from './catalogue/answer-cache.js';
 import { createCatalogueRepository } from './catalogue/catalogue-repository.js';
 import { openDatabase } from './db/database.js';
 import { DEFAULT_DEMO_PASSWORD } from './db/demo-data.js';
@@ -183,7 +184,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // Registered first so that every later reply, API and files alike, is compressed.
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
   await limitClients(app, security);
 
   await app.register(
@@ -201,6 +202,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       await api.register(async (guarded) => {
         guarded.addHook('onRequest', tokenCheck(issuer));
+        // After the token check: a kept answer still needs a valid token.
+        answerCache(guarded, db);
         await guarded.register(locationRoutes, { catalogue });
         await guarded.register(supercategoryRoutes, { catalogue });
         await guarded.register(promoRoutes, { catalogue });

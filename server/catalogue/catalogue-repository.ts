@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 type BindValue = string | number | bigint | Buffer | null;
 import { pageOf } from './paging.js';
 import { containsText } from './text-match.js';
@@ -115,7 +115,19 @@ function toEstablishment(row: EstablishmentRow, categories: NamedRef[]): Establi
 }
 
 export function createCatalogueRepository(db: Database) {
-  const rows = <T>(sql: string, params: BindValue[] = []): T[] => db.prepare(sql).all(...params) as T[];
+  // Kept open: the texts are a few fixed shapes (lists of placeholders grow with the ids asked for,
+  // so the map is bounded).
+  const statements = new Map<string, Statement>();
+  function prepared(sql: string): Statement {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      if (statements.size >= 256) statements.clear();
+      statement = db.prepare(sql);
+      statements.set(sql, statement);
+    }
+    return statement;
+  }
+  const rows = <T>(sql: string, params: BindValue[] = []): T[] => prepared(sql).all(...params) as T[];
 
   function categoriesOf(establishmentIds: readonly string[]): Map<string, NamedRef[]> {
     const byEstablishment = new Map<string, NamedRef[]>();

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { CATEGORY, listAnswer } from '../catalogue/record-schemas.js';
 import { SEARCH_QUERY } from './catalogue-schemas.js';
 import { badRequest } from './request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
@@ -8,11 +9,15 @@ export const categoryRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository
   app,
   { catalogue },
 ) => {
-  app.get('/category', { schema: SEARCH_QUERY }, async (request, reply) => {
-    const terms = searchTerms(request.query, ['supercategory', 'active']);
-    if (!terms.ok) return badRequest(reply, terms.error);
-    const active = activeTerm(terms.value);
-    if (!active.ok) return badRequest(reply, active.error);
-    return catalogue.categories({ active: active.value, supercategory: terms.value.get('supercategory') });
-  });
+  app.get(
+    '/category',
+    { schema: { ...SEARCH_QUERY, response: listAnswer(CATEGORY) }, config: { cacheAnswer: true } },
+    async (request, reply) => {
+      const terms = searchTerms(request.query, ['supercategory', 'active']);
+      if (!terms.ok) return badRequest(reply, terms.error);
+      const active = activeTerm(terms.value);
+      if (!active.ok) return badRequest(reply, active.error);
+      return catalogue.categories({ active: active.value, supercategory: terms.value.get('supercategory') });
+    },
+  );
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository, ProductQuery } from '../catalogue/catalogue-repository.js';
+import { ESTABLISHMENT, PRODUCT, listAnswer, recordAnswer } from '../catalogue/record-schemas.js';
 import { parseNamePattern, MAX_SEARCH_TEXT } from '../catalogue/text-match.js';
 import { PRODUCT_PAGE_QUERY, PRODUCT_TYPE_MEDIA_BODY, SEARCH_QUERY } from './catalogue-schemas.js';
 import { badRequest, queryText, wholeNumber, type Read } from './request-values.js';
@@ -9,6 +10,8 @@ const ESTABLISHMENT_FIELDS = ['cityId', 'supercategoryId', 'active', 'categories
 export const MAX_PAGE_SIZE = 100;
 const UNKNOWN_ESTABLISHMENT = 'Establecimiento no encontrado';
 const UNKNOWN_PRODUCT = 'Producto no encontrado';
+// The catalogue is read-mostly: its answers are kept until it changes.
+const CACHED = { cacheAnswer: true } as const;
 
 interface IdParams {
   id: string;
@@ -34,34 +37,42 @@ export const establishmentRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
   app,
   { catalogue },
 ) => {
-  app.get('/establishment', { schema: SEARCH_QUERY }, async (request, reply) => {
-    const terms = searchTerms(request.query, ESTABLISHMENT_FIELDS);
-    if (!terms.ok) return badRequest(reply, terms.error);
-    const active = activeTerm(terms.value);
-    if (!active.ok) return badRequest(reply, active.error);
-    const pattern = terms.value.get('name');
-    const name = pattern === undefined ? undefined : parseNamePattern(pattern);
-    if (name && !name.ok) return badRequest(reply, name.error);
-    return catalogue.establishments({
-      cityId: terms.value.get('cityId'),
-      supercategoryId: terms.value.get('supercategoryId'),
-      categories: terms.value.get('categories'),
-      active: active.value,
-      name: name?.value,
-    });
-  });
+  app.get(
+    '/establishment',
+    { schema: { ...SEARCH_QUERY, response: listAnswer(ESTABLISHMENT) }, config: CACHED },
+    async (request, reply) => {
+      const terms = searchTerms(request.query, ESTABLISHMENT_FIELDS);
+      if (!terms.ok) return badRequest(reply, terms.error);
+      const active = activeTerm(terms.value);
+      if (!active.ok) return badRequest(reply, active.error);
+      const pattern = terms.value.get('name');
+      const name = pattern === undefined ? undefined : parseNamePattern(pattern);
+      if (name && !name.ok) return badRequest(reply, name.error);
+      return catalogue.establishments({
+        cityId: terms.value.get('cityId'),
+        supercategoryId: terms.value.get('supercategoryId'),
+        categories: terms.value.get('categories'),
+        active: active.value,
+        name: name?.value,
+      });
+    },
+  );
 
   // The record travels whole into every cart, so it comes without its catalogue, which is read by
   // pages from the route below; whatever the query, `products` is empty here.
-  app.get<{ Params: IdParams }>('/establishment/:id', { schema: PRODUCT_PAGE_QUERY }, async (request) => {
-    const establishment = catalogue.establishment(request.params.id);
-    if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
-    return { ...establishment, products: [] };
-  });
+  app.get<{ Params: IdParams }>(
+    '/establishment/:id',
+    { schema: { ...PRODUCT_PAGE_QUERY, response: recordAnswer(ESTABLISHMENT) }, config: CACHED },
+    async (request) => {
+      const establishment = catalogue.establishment(request.params.id);
+      if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
+      return { ...establishment, products: [] };
+    },
+  );
 
   app.get<{ Params: IdParams }>(
     '/establishment/:id/',
-    { schema: PRODUCT_PAGE_QUERY },
+    { schema: { ...PRODUCT_PAGE_QUERY, response: recordAnswer(ESTABLISHMENT) }, config: CACHED },
     async (request, reply) => {
       const wanted = productQuery(request.query);
       if (!wanted.ok) return badRequest(reply, wanted.error);
@@ -83,7 +94,7 @@ export const establishmentRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
     },
   );
 
-  app.get<{ Params: IdParams }>('/establishment/:id/product-types', async (request) => {
+  app.get<{ Params: IdParams }>('/establishment/:id/product-types', { config: CACHED }, async (request) => {
     const establishment = catalogue.establishment(request.params.id);
     if (!establishment) return { error: UNKNOWN_ESTABLISHMENT };
     return catalogue.productTypeNames(establishment._id);
@@ -108,6 +119,7 @@ export const establishmentRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
 
   app.get<{ Params: IdParams & { productId: string } }>(
     '/establishment/:id/product/:productId',
+    { schema: { response: recordAnswer(PRODUCT) }, config: CACHED },
     async (request) =>
       catalogue.product(request.params.id, request.params.productId) ?? { error: UNKNOWN_PRODUCT },
   );

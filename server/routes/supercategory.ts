@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
+import { SUPERCATEGORY, listAnswer } from '../catalogue/record-schemas.js';
 import { SEARCH_QUERY } from './catalogue-schemas.js';
 import { badRequest } from './request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
@@ -8,11 +9,15 @@ export const supercategoryRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepos
   app,
   { catalogue },
 ) => {
-  app.get('/supercategory', { schema: SEARCH_QUERY }, async (request, reply) => {
-    const terms = searchTerms(request.query, ['active']);
-    if (!terms.ok) return badRequest(reply, terms.error);
-    const active = activeTerm(terms.value);
-    if (!active.ok) return badRequest(reply, active.error);
-    return catalogue.supercategories({ active: active.value });
-  });
+  app.get(
+    '/supercategory',
+    { schema: { ...SEARCH_QUERY, response: listAnswer(SUPERCATEGORY) }, config: { cacheAnswer: true } },
+    async (request, reply) => {
+      const terms = searchTerms(request.query, ['active']);
+      if (!terms.ok) return badRequest(reply, terms.error);
+      const active = activeTerm(terms.value);
+      if (!active.ok) return badRequest(reply, active.error);
+      return catalogue.supercategories({ active: active.value });
+    },
+  );
 };
