@@ -24,6 +24,13 @@ export interface TokenIssuer {
 
 // Tokens signed before versions existed carry none and count as version 0.
 const VERSION_CLAIM = 'tv';
+const CHECKED_TOKENS = 10_000;
+
+interface Checked {
+  claims: TokenClaims;
+  version: number;
+  expiresAt: number;
+}
 
 export function createTokenIssuer(secret: string, versions: TokenVersions = () => 0): TokenIssuer {
   const key = new TextEncoder().encode(secret);
@@ -34,23 +41,40 @@ export function createTokenIssuer(secret: string, versions: TokenVersions = () =
       .setExpirationTime(LIFETIME)
       .sign(key);
 
+  // The app presents the same token on every call: its signature is checked once and the outcome kept
+  // (bounded). Expiry and the user's token version are still checked on every use.
+  const checked = new Map<string, Checked>();
+
+  async function checkSignature(token: string): Promise<Checked | undefined> {
+    const kept = checked.get(token);
+    if (kept !== undefined) return kept;
+    try {
+      const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM], requiredClaims: ['exp'] });
+      const claims: TokenClaims = {};
+      if (typeof payload._id === 'string' && payload._id !== '') claims._id = payload._id;
+      if (typeof payload.name === 'string') claims.name = payload.name;
+      const signedVersion = payload[VERSION_CLAIM] ?? 0;
+      const entry = {
+        claims,
+        version: typeof signedVersion === 'number' ? signedVersion : -1,
+        expiresAt: (payload.exp ?? 0) * 1000,
+      };
+      if (checked.size >= CHECKED_TOKENS) checked.clear();
+      checked.set(token, entry);
+      return entry;
+    } catch {
+      return undefined;
+    }
+  }
+
   return {
     appToken: () => sign({ app: 'varnok' }),
     userToken: (user) => sign({ _id: user._id, name: user.name, [VERSION_CLAIM]: versions(user._id) ?? 0 }),
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, key, { algorithms: [ALGORITHM], requiredClaims: ['exp'] });
-        const claims: TokenClaims = {};
-        if (typeof payload._id === 'string' && payload._id !== '') {
-          const signed = payload[VERSION_CLAIM] ?? 0;
-          if (signed !== versions(payload._id)) return undefined;
-          claims._id = payload._id;
-        }
-        if (typeof payload.name === 'string') claims.name = payload.name;
-        return claims;
-      } catch {
-        return undefined;
-      }
+      const entry = await checkSignature(token);
+      if (entry === undefined || entry.expiresAt <= Date.now()) return undefined;
+      if (entry.claims._id !== undefined && entry.version !== versions(entry.claims._id)) return undefined;
+      return { ...entry.claims };
     },
   };
 }

@@ -55,15 +55,15 @@ export function answerCache(app: FastifyInstance, db: Database, options: AnswerC
   const maxEntries = options.maxEntries ?? 512;
   const maxBytes = options.maxBytes ?? 16 * 1024 * 1024;
   const compressAbove = options.compressAbove ?? 1024;
-  const version = db
-    .prepare('SELECT (SELECT data_version FROM pragma_data_version()), total_changes()')
-    .raw();
+  // Two plain statements cost about half of one that asks for both.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const ownChanges = db.prepare('SELECT total_changes()').pluck();
   const entries = new Map<string, Entry>();
   // The generation each missed request started under.
   const misses = new WeakMap<FastifyRequest, string>();
   let bytes = 0;
 
-  const generation = (): string => (version.get() as unknown[]).join(':');
+  const generation = (): string => `${String(dataVersion.get())}:${String(ownChanges.get())}`;
 
   function forget(key: string): void {
     const entry = entries.get(key);
