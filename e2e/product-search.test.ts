@@ -62,10 +62,10 @@ test('a type pages to the end without duplicates', async ({ page }) => {
   await expect(list.locator('.product-row')).toHaveCount(24);
   const first = list.locator('.product-row').first();
   await expect(first.locator('.product-name')).toHaveText('Arma tu arepa');
-  await expect(first.locator('ion-badge')).toHaveText('Selecciona');
+  await expect(first.locator('.product-price')).toHaveText('Selecciona');
   await expect(first.locator('.product-thumbnail')).toHaveAttribute('loading', 'lazy');
   const cheese = productRow(list, 'Arepa de queso');
-  await expect(cheese.locator('ion-badge')).toHaveText('$7,000');
+  await expect(cheese.locator('.product-price')).toHaveText('$7,000');
   await expect(cheese.locator('.product-thumbnail')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/shots/product-list-type.png' });
 

@@ -1,14 +1,17 @@
 // npm run bench: what a start costs and how the app feels, each figure beside a plain static page
 // served the same way in the same run, as a ratio. Outside npm test: it times things.
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/chromium';
 import { measureLighthouse, LIGHTHOUSE_RUNS } from './bench/lighthouse';
 import { scrollAppList, scrollStaticList, type ScrollFigures } from './bench/long-list';
-import { startBenchServer } from './bench/setup';
+import { startBenchServer, type BenchServer } from './bench/setup';
 import { measureStartPaths, measureStaticPage } from './bench/start-paths';
 import { kb, ms, ratio } from './bench/stats';
 
 const RATES = [1, 4];
+// `npm run bench -- list` (or paths, lighthouse) runs that part alone.
+const only = process.argv[2];
+const runs = (part: string) => only === undefined || only === part;
 
 async function main(): Promise<void> {
   const server = await startBenchServer();
@@ -25,50 +28,60 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const plain = await measureStaticPage(browser, server.origin, server.dist, RATES);
-    const paths = await measureStartPaths(browser, server.origin, server.dist, RATES);
-    console.log('\nStart paths: what is fetched before the first screen, and the time to it (median of 3)');
-    console.log(
-      `  plain static page: ${kb(plain.bytesGzip)} gzip (page + style), first paint ${RATES.map((r) => `${ms(plain.firstPaint[r] ?? 0)} at ${r}x`).join(', ')}`,
-    );
-    for (const path of paths) {
-      const times = RATES.map((rate) => {
-        const shown = path.shownAt[rate] ?? 0;
-        return `${ms(shown)} at ${rate}x CPU (${ratio(shown, plain.firstPaint[rate] ?? 0)})`;
-      });
-      console.log(`  ${path.name}`);
-      console.log(
-        `    JS ${kb(path.jsGzip)} gzip, CSS ${kb(path.cssGzip)} gzip (${ratio(path.jsGzip + path.cssGzip, plain.bytesGzip)} the static page's bytes)`,
-      );
-      console.log(`    first screen: ${times.join('; ')}`);
-    }
-
-    console.log(`\nLighthouse, mobile defaults, median of ${LIGHTHOUSE_RUNS}`);
-    const subjects: Array<[string, string]> = [
-      ['plain static page', `${server.origin}/bench-static.html`],
-      ['city choice (position refused)', `${server.origin}/`],
-      ['deep link to an establishment', `${server.origin}/#/products/est-bog-arepa`],
-    ];
-    let baseline: Awaited<ReturnType<typeof measureLighthouse>> | undefined;
-    for (const [name, address] of subjects) {
-      const figures = await measureLighthouse(chromePath, address);
-      baseline ??= figures;
-      console.log(
-        `  ${name.padEnd(32)} score ${figures.score.toFixed(2)} (${ratio(figures.score, baseline.score)}), FCP ${ms(figures.fcp)} (${ratio(figures.fcp, baseline.fcp)}), LCP ${ms(figures.lcp)} (${ratio(figures.lcp, baseline.lcp)}), TBT ${ms(figures.tbt)}, CLS ${figures.cls.toFixed(3)}`,
-      );
-    }
-
-    console.log('\nLong list: a product type of 2,000 products scrolled to its end at 4x CPU');
-    const staticList = await scrollStaticList(browser, server.origin);
-    const appList = await scrollAppList(browser, server.origin);
-    const line = (name: string, figures: ScrollFigures) =>
-      `  ${name.padEnd(20)} ${figures.rows} rows in ${figures.seconds.toFixed(1)} s: longest frame ${ms(figures.longestFrame)} (${ratio(figures.longestFrame, staticList.longestFrame)}), long tasks ${figures.longTasks} (${ms(figures.longTaskTime)}), ${figures.fps.toFixed(1)} fps (${ratio(figures.fps, staticList.fps)})`;
-    console.log(line('plain static list', staticList));
-    console.log(line('the app', appList));
+    if (runs('paths')) await startPaths(browser, server);
+    if (runs('lighthouse')) await lighthouseFigures(chromePath, server.origin);
+    if (runs('list')) await longList(browser, server.origin);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+async function startPaths(browser: Browser, server: BenchServer): Promise<void> {
+  const plain = await measureStaticPage(browser, server.origin, server.dist, RATES);
+  const paths = await measureStartPaths(browser, server.origin, server.dist, RATES);
+  console.log('\nStart paths: what is fetched before the first screen, and the time to it (median of 3)');
+  console.log(
+    `  plain static page: ${kb(plain.bytesGzip)} gzip (page + style), first paint ${RATES.map((r) => `${ms(plain.firstPaint[r] ?? 0)} at ${r}x`).join(', ')}`,
+  );
+  for (const path of paths) {
+    const times = RATES.map((rate) => {
+      const shown = path.shownAt[rate] ?? 0;
+      return `${ms(shown)} at ${rate}x CPU (${ratio(shown, plain.firstPaint[rate] ?? 0)})`;
+    });
+    console.log(`  ${path.name}`);
+    console.log(
+      `    JS ${kb(path.jsGzip)} gzip, CSS ${kb(path.cssGzip)} gzip (${ratio(path.jsGzip + path.cssGzip, plain.bytesGzip)} the static page's bytes)`,
+    );
+    console.log(`    first screen: ${times.join('; ')}`);
+  }
+}
+
+async function lighthouseFigures(chromePath: string, origin: string): Promise<void> {
+  console.log(`\nLighthouse, mobile defaults, median of ${LIGHTHOUSE_RUNS}`);
+  const subjects: Array<[string, string]> = [
+    ['plain static page', `${origin}/bench-static.html`],
+    ['city choice (position refused)', `${origin}/`],
+    ['deep link to an establishment', `${origin}/#/products/est-bog-arepa`],
+  ];
+  let baseline: Awaited<ReturnType<typeof measureLighthouse>> | undefined;
+  for (const [name, address] of subjects) {
+    const figures = await measureLighthouse(chromePath, address);
+    baseline ??= figures;
+    console.log(
+      `  ${name.padEnd(32)} score ${figures.score.toFixed(2)} (${ratio(figures.score, baseline.score)}), FCP ${ms(figures.fcp)} (${ratio(figures.fcp, baseline.fcp)}), LCP ${ms(figures.lcp)} (${ratio(figures.lcp, baseline.lcp)}), TBT ${ms(figures.tbt)}, CLS ${figures.cls.toFixed(3)}`,
+    );
+  }
+}
+
+async function longList(browser: Browser, origin: string): Promise<void> {
+  console.log('\nLong list: a product type of 2,000 products scrolled to its end at 4x CPU');
+  const staticList = await scrollStaticList(browser, origin);
+  const appList = await scrollAppList(browser, origin);
+  const line = (name: string, figures: ScrollFigures) =>
+    `  ${name.padEnd(20)} ${figures.rows} rows in ${figures.seconds.toFixed(1)} s: longest frame ${ms(figures.longestFrame)} (${ratio(figures.longestFrame, staticList.longestFrame)}), long tasks ${figures.longTasks} (${ms(figures.longTaskTime)}), ${figures.fps.toFixed(1)} fps (${ratio(figures.fps, staticList.fps)})`;
+  console.log(line('plain static list', staticList));
+  console.log(line('the app', appList));
 }
 
 main().catch((failure: unknown) => {

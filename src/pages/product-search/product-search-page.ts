@@ -1,13 +1,14 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { addIcons } from 'ionicons';
 import { eye } from 'ionicons/icons';
+import { styleMap } from 'lit/directives/style-map.js';
+import { cssUrl } from '../../lib/images';
 import { formatMoneyPadded } from '../../lib/money';
 import type { Product, ProductType } from '../../lib/records';
 import type { Filter, ProductPageQuery } from '../../services/api-service';
@@ -16,12 +17,10 @@ import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import { nextPage } from './next-page';
 import './product-search-page.css';
 
-defineBadge();
 defineInfiniteScroll();
 defineInfiniteScrollContent();
 defineRefresher();
 defineRefresherContent();
-addIcons({ eye });
 
 const PAGE_SIZE = 25;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
@@ -35,6 +34,16 @@ export interface ProductSearchParams {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// The list is drawn in runs of rows; a run whose products are unchanged is not drawn again, so a page
+// added at the end of a long list costs its own rows only.
+const RUN = 25;
+
+function chunksOf<T>(items: T[]): T[][] {
+  const runs: T[][] = [];
+  for (let start = 0; start < items.length; start += RUN) runs.push(items.slice(start, start + RUN));
+  return runs;
 }
 
 function priceBadge(price: unknown): string {
@@ -68,9 +77,11 @@ export class ProductSearchPage extends EstablishmentScreen {
         ${this.renderTypePicture(this.type.media)}
         ${
           listed
-            ? html`<ion-list class="product-list" lines="full">
-                ${this.products.filter((product) => product.active === true).map((product) => this.renderRow(product))}
-              </ion-list>`
+            ? html`<div class="product-list" style=${styleMap({ '--eye-icon': cssUrl(eye) })}>
+                ${chunksOf(this.products.filter((product) => product.active === true)).map((chunk) =>
+                  guard(chunk, () => chunk.map((product) => this.renderRow(product))),
+                )}
+              </div>`
             : nothing
         }
         <ion-infinite-scroll
@@ -89,12 +100,13 @@ export class ProductSearchPage extends EstablishmentScreen {
       ${this.renderCartFooter()}`;
   }
 
+  // Plain markup in the toolkit's list look: a long list holds hundreds of rows, and a component per
+  // row (with its shadow tree) made scrolling stutter on a slow phone.
   private renderRow(product: Product) {
-    return html`<ion-item class="product-row" button detail="false" @click=${() => this.showDetails(product)}>
+    return html`<button class="product-row" type="button" @click=${() => this.showDetails(product)}>
       ${
         product.image
           ? html`<img
-              slot="start"
               class="product-thumbnail"
               src=${this.services.shared.getImage(product.image)}
               alt=""
@@ -105,13 +117,13 @@ export class ProductSearchPage extends EstablishmentScreen {
             />`
           : nothing
       }
-      <ion-label>
-        <h2 class="product-name">${product.name}</h2>
-        <p class="product-description">${product.description ?? ''}</p>
-      </ion-label>
-      <ion-badge slot="end">${priceBadge(product.price)}</ion-badge>
-      <ion-icon slot="end" name="eye" aria-hidden="true"></ion-icon>
-    </ion-item>`;
+      <span class="product-text">
+        <span class="product-name">${product.name}</span>
+        <span class="product-description">${product.description ?? ''}</span>
+      </span>
+      <span class="product-price">${priceBadge(product.price)}</span>
+      <span class="product-eye" aria-hidden="true"></span>
+    </button>`;
   }
 
   async doInfinite(event: InfiniteScrollCustomEvent): Promise<void> {
