@@ -32,10 +32,13 @@ async function settle(page: Page): Promise<void> {
 }
 
 test('the page and the API carry the security headers', async ({ request }) => {
-  for (const path of ['/', '/api/location/active/cities']) {
+  for (const [path, policy] of [
+    ['/', "script-src 'self'"],
+    ['/api/location/active/cities', "default-src 'none'"],
+  ] as const) {
     const reply = await request.get(`${appUrl()}${path}`, { headers: { accept: 'text/html' } });
     const headers = reply.headers();
-    expect(headers['content-security-policy']).toContain("script-src 'self'");
+    expect(headers['content-security-policy']).toContain(policy);
     expect(headers['content-security-policy']).not.toContain('upgrade-insecure-requests');
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['x-frame-options']).toBe('SAMEORIGIN');

@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => app.close());
 
 describe('every answer', () => {
-  it.each(['/api/location/active/cities', '/api/nothing', '/media/products/arepa.svg', '/'])(
+  it.each(['/media/products/arepa.svg', '/', '/deep/link'])(
     '%s carries the security headers',
     async (url) => {
       const reply = await app.inject({ method: 'GET', url });
@@ -23,6 +23,20 @@ describe('every answer', () => {
       });
       expect(reply.headers['content-security-policy']).not.toMatch(/upgrade-insecure-requests|unsafe-eval/);
       expect(reply.headers).not.toHaveProperty('strict-transport-security');
+    },
+  );
+
+  it.each(['/api/location/active/cities', '/api/nothing'])(
+    'API answer %s carries a policy that allows nothing, and the other headers',
+    async (url) => {
+      const reply = await app.inject({ method: 'GET', url });
+      expect(reply.headers).toMatchObject({
+        'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+        'x-content-type-options': 'nosniff',
+        'x-frame-options': 'SAMEORIGIN',
+        'referrer-policy': 'strict-origin-when-cross-origin',
+        'cross-origin-resource-policy': 'same-origin',
+      });
     },
   );
 

@@ -77,13 +77,32 @@ export function securityHeaders(security: SecurityOptions, crossOrigin: boolean)
 }
 
 /**
+ * JSON answers are never documents: a policy that allows nothing, kept short, with the headers that
+ * still matter for them.
+ */
+export function apiHeaders(page: Record<string, string>): Record<string, string> {
+  const kept = [
+    'x-content-type-options',
+    'x-frame-options',
+    'referrer-policy',
+    'cross-origin-resource-policy',
+  ];
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    ...Object.fromEntries(kept.flatMap((name) => (page[name] === undefined ? [] : [[name, page[name]]]))),
+  };
+}
+
+/**
  * Sets the security headers on every answer. Pictures may be shown by pages of other origins (the
  * app built with another `VARNOK_BASE_URL`), so /media/ is readable across origins.
  */
 export function applyPagePolicy(app: FastifyInstance, security: SecurityOptions): void {
   const everywhere = securityHeaders(security, false);
   const pictures = securityHeaders(security, true);
+  const api = apiHeaders(everywhere);
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers(request.url.startsWith('/media/') ? pictures : everywhere);
+    const url = request.url;
+    reply.headers(url.startsWith('/api/') ? api : url.startsWith('/media/') ? pictures : everywhere);
   });
 }
