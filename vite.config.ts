@@ -17,7 +17,8 @@ export default defineConfig({
       // The web app manifest is our own file in src/public.
       manifest: false,
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webp,webmanifest}'],
+        // The named pictures only: a WebP copy is what the server may send under the same name.
+        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
         navigateFallback: 'index.html',
         // The backend's own pages and answers are never the app's page.
         navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/order\//],

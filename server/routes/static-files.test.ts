@@ -24,6 +24,10 @@ beforeAll(async () => {
   writeFileSync(join(staticDir, 'static', 'screen-77aa01.js.br'), brotliCompressSync('// br copy'));
   writeFileSync(join(staticDir, 'static', 'screen-77aa01.js.gz'), gzipSync('// gz copy'));
   writeFileSync(join(staticDir, 'manifest.webmanifest'), '{"name":"Varnok"}');
+  mkdirSync(join(staticDir, 'assets', 'img'), { recursive: true });
+  writeFileSync(join(staticDir, 'assets', 'img', 'mercado.jpg'), 'jpeg picture');
+  writeFileSync(join(staticDir, 'assets', 'img', 'mercado.webp'), 'webp copy');
+  writeFileSync(join(staticDir, 'assets', 'img', 'santa0.png'), 'png picture');
   writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   app = await testApp({ staticDir });
 });
@@ -98,6 +102,27 @@ describe('the built app', () => {
     const reply = await get('/static/screen-77aa01.js', { 'accept-encoding': 'identity' });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.body).toBe(PRECOMPRESSED);
+  });
+
+  it.each([
+    ['image/avif,image/webp,*/*', 'webp copy', 'image/webp'],
+    ['image/png,*/*', 'jpeg picture', 'image/jpeg'],
+    ['', 'jpeg picture', 'image/jpeg'],
+  ])('answers a picture with a WebP copy by what the browser takes (%s)', async (accept, body, type) => {
+    const reply = await get('/assets/img/mercado.jpg', { accept });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe(body);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.headers.vary).toContain('Accept');
+  });
+
+  it('answers a picture without a copy, and no other name, as before', async () => {
+    const picture = await get('/assets/img/santa0.png', { accept: 'image/webp' });
+    expect(picture.body).toBe('png picture');
+    expect(picture.headers['content-type']).toBe('image/png');
+    expect((await get('/assets/img/missing.png', { accept: 'image/webp' })).statusCode).toBe(404);
+    expect((await get('/assets/img/..%2F..%2Fsw.js')).statusCode).toBe(404);
+    expect((await get('/assets/img/santa0.png', { accept: 'image/png' })).headers.vary).toBeUndefined();
   });
 
   it('compresses large API answers too', async () => {

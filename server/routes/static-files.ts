@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -35,6 +35,17 @@ function wantsAppPage(request: FastifyRequest): boolean {
   );
 }
 
+const PICTURE = /^[\w-]+\.(png|jpg)$/;
+
+/** The app's pictures that have a smaller WebP copy beside them (written by scripts/make-webp.mjs). */
+function picturesWithWebp(folder: string): Set<string> {
+  if (!existsSync(folder)) return new Set();
+  const names = new Set(readdirSync(folder));
+  return new Set(
+    [...names].filter((name) => PICTURE.test(name) && names.has(name.replace(/\.\w+$/, '.webp'))),
+  );
+}
+
 export function hasBuiltApp(staticDir: string | undefined): staticDir is string {
   return staticDir !== undefined && existsSync(join(staticDir, 'index.html'));
 }
@@ -62,6 +73,18 @@ export const staticFiles: FastifyPluginAsync<StaticOptions> = async (app, { medi
     dotfiles: 'ignore',
     cacheControl: false,
     setHeaders: (response, file) => response.setHeader('Cache-Control', appCacheControl(staticDir, file)),
+  });
+
+  // A picture keeps its name; a browser that takes WebP gets the smaller copy under it.
+  const withWebp = picturesWithWebp(join(staticDir, 'assets', 'img'));
+  app.get<{ Params: { file: string } }>('/assets/img/:file', (request, reply) => {
+    const { file } = request.params;
+    // One file of the folder by its plain name; anything else is no picture of ours.
+    if (!/^[\w-]+(\.[\w-]+)*$/.test(file)) return reply.callNotFound();
+    if (!withWebp.has(file)) return reply.sendFile(join('assets', 'img', file));
+    reply.header('Vary', 'Accept');
+    const takesWebp = (request.headers.accept ?? '').includes('image/webp');
+    return reply.sendFile(join('assets', 'img', takesWebp ? file.replace(/\.\w+$/, '.webp') : file));
   });
 };
 

@@ -89,7 +89,14 @@ export class CategoryPage extends PageElement {
                 style=${styleMap({ 'background-image': cssUrl(this.getImage(supercategory.image ?? '')) })}
                 @click=${() => this.setCategory(supercategory)}
               >
-                <img class="tile-decoration" src=${decorationPicture(index)} alt="" width="32" height="32" />
+                <img
+                  class="tile-decoration"
+                  src=${decorationPicture(index)}
+                  alt=""
+                  loading=${index < 4 ? 'eager' : 'lazy'}
+                  width="32"
+                  height="32"
+                />
                 <span class="tile-name">${supercategory.name}</span>
               </button>`,
           )}
