@@ -3,6 +3,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // Only these settings reach the app; nothing else of the environment is bundled.
 const setting = (name: string): string => JSON.stringify(process.env[name] ?? '');
+// A switch that is on unless set to "0", "false" or "off".
+const switchOn = (name: string): string =>
+  JSON.stringify(!['0', 'false', 'off'].includes((process.env[name] ?? '').trim().toLowerCase()));
 
 export default defineConfig({
   base: './',
@@ -46,6 +49,7 @@ export default defineConfig({
     __VARNOK_APP_KEY__: setting('VARNOK_APP_KEY'),
     __VARNOK_SENDER_ID__: setting('VARNOK_SENDER_ID'),
     __VARNOK_FACEBOOK_APP_ID__: setting('VARNOK_FACEBOOK_APP_ID'),
+    __VARNOK_IDEMPOTENCY_HEADER__: switchOn('VARNOK_IDEMPOTENCY_HEADER'),
   },
   build: {
     target: 'es2022',

@@ -1,6 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { createCustomer, expect, openApp, readStore, test, topScreen, writeStore } from './support/fixtures';
+import { addAddressByApi, cartFrom, openCheckout, pendingOnlineOrder } from './support/checkout';
+import {
+  createCustomer,
+  expect,
+  holdToken,
+  openApp,
+  readStore,
+  test,
+  topScreen,
+  writeStore,
+} from './support/fixtures';
 
 /** The cart screen of La Arepa with one line of two (or the given number of) units. */
 async function openArepaCart(page: Page, quantity = 2): Promise<Locator> {
@@ -183,6 +193,73 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await verify.getByRole('button', { name: 'Continuar' }).click();
       await expect(verify.getByText('Ahora solo queda que nos digas tu nombre')).toBeVisible();
       await expect(verify.getByRole('button', { name: 'Listo' })).toBeVisible();
+    },
+  ],
+  [
+    'checkout with the address list and the address dialog',
+    async (page) => {
+      const customer = await createCustomer(page.request);
+      await addAddressByApi(page.request, customer, {
+        name: 'Casa',
+        address: 'Calle 10 # 5-20',
+        phone: '3001234567',
+        notes: 'Portería',
+      });
+      const cart = await cartFrom(page.request, customer, 'est-bog-prueba', 'Platos fuertes', [1]);
+      const billing = await openCheckout(page, customer, cart);
+      await expect(billing.locator('.address-book ion-item-sliding')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
+      await billing.getByRole('button', { name: 'Agregar dirección' }).click();
+      await expect(page.locator('ion-alert').getByRole('button', { name: 'Guardar' })).toBeVisible();
+    },
+  ],
+  [
+    'booking form with the date picker open',
+    async (page) => {
+      const customer = await createCustomer(page.request);
+      const cart = await cartFrom(page.request, customer, 'est-bog-fogon', 'Platos fuertes', [2]);
+      const billing = await openCheckout(page, customer, cart);
+      await billing.locator('.picker-value').click();
+      await expect(billing.locator('ion-datetime')).toBeVisible();
+    },
+  ],
+  [
+    'address screen',
+    async (page) => {
+      const customer = await createCustomer(page.request);
+      await addAddressByApi(page.request, customer, {
+        name: 'Casa',
+        address: 'Calle 10 # 5-20',
+        phone: '3001234567',
+        notes: '',
+      });
+      await holdToken(page, customer.token);
+      // The screen lists the addresses of the active city: let the start store it first.
+      await openApp(page, 'intro-slides');
+      await expect.poll(() => readStore(page, 'activeCity')).toMatchObject({ _id: 'city-bog' });
+      await page.goto('about:blank');
+      await openApp(page, 'address');
+      await expect(topScreen(page, 'address-page').locator('.address-book ion-item-sliding')).toHaveCount(1);
+    },
+  ],
+  [
+    'orders list and order detail',
+    async (page) => {
+      const customer = await createCustomer(page.request);
+      await pendingOnlineOrder(page.request, customer);
+      await holdToken(page, customer.token);
+      await openApp(page, 'orders');
+      const orders = topScreen(page, 'orders-page');
+      await expect(orders.locator('.order-row')).toHaveCount(1);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await seriousViolations(page)).toEqual([]);
+      await orders.locator('.order-row ion-item').click();
+      await expect(
+        topScreen(page, 'order-detail-page').getByRole('button', { name: 'Procesar Pago online' }),
+      ).toBeVisible();
+      // The list is hidden once the detail has finished sliding in.
+      await expect(page.locator('ion-nav > orders-page')).toHaveClass(/ion-page-hidden/);
     },
   ],
   [

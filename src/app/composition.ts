@@ -4,12 +4,14 @@ import type { DevicePort } from '../platform/device';
 import type { FacebookPort } from '../platform/facebook';
 import type { GeolocationPort } from '../platform/geolocation';
 import type { HttpPort } from '../platform/http';
+import type { InAppBrowser } from '../platform/in-app-browser';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Overlays } from '../platform/overlays';
 import type { PushPort } from '../platform/push';
 import type { SimPort } from '../platform/sim';
 import type { SplashPort } from '../platform/splash';
 import type { StatusBarPort } from '../platform/status-bar';
+import type { RandomBytes } from '../platform/random-key';
 import type { AppCloser, Clock, ErrorLog, Random, SystemBrowser } from '../platform/system';
 import { ApiService } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
@@ -18,6 +20,7 @@ import { CategoryService } from '../services/category-service';
 import { LocationService } from '../services/location-service';
 import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
+import type { OrderAttemptService } from '../services/order-attempt-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 
@@ -30,9 +33,11 @@ export interface Ports {
   geolocation: GeolocationPort;
   overlays: Overlays;
   browser: SystemBrowser;
+  inAppBrowser: InAppBrowser;
   closer: AppCloser;
   clock: Clock;
   random: Random;
+  randomBytes: RandomBytes;
   log: ErrorLog;
   push: PushPort;
   statusBar: StatusBarPort;
@@ -52,9 +57,12 @@ export interface Services {
   menu: MenuService;
   push: PushService;
   navigation: NavigationRelay;
+  /** Loaded with the first order screen: a start never needs it. */
+  orderAttempts: () => Promise<OrderAttemptService>;
   overlays: Overlays;
   device: DevicePort;
   browser: SystemBrowser;
+  inAppBrowser: InAppBrowser;
   closer: AppCloser;
   clock: Clock;
   log: ErrorLog;
@@ -66,6 +74,7 @@ export interface Services {
 
 /** Builds every service once; the app and the tests share this graph. */
 export function buildServices(ports: Ports): Services {
+  let orderAttempts: Promise<OrderAttemptService> | undefined;
   const navigation = new NavigationRelay();
   const auth = new AuthService(
     ports.config,
@@ -88,9 +97,14 @@ export function buildServices(ports: Ports): Services {
     menu: new MenuService(auth),
     push: new PushService(ports.device, ports.push, ports.config, navigation, ports.log),
     navigation,
+    orderAttempts: () =>
+      (orderAttempts ??= import('../services/order-attempt-service').then(
+        (module) => new module.OrderAttemptService(ports.store, ports.randomBytes),
+      )),
     overlays: ports.overlays,
     device: ports.device,
     browser: ports.browser,
+    inAppBrowser: ports.inAppBrowser,
     closer: ports.closer,
     clock: ports.clock,
     log: ports.log,

@@ -5,13 +5,16 @@ import { cssUrl } from '../lib/images';
 import './page-header.css';
 
 export interface HeaderOptions {
-  title: string;
+  /** Text, or text with a decorative icon of the screen's own before it. */
+  title: string | TemplateResult;
   /** Opened on top of another screen: a back arrow shows instead of the menu button. */
   stacked: boolean;
   /** Whether the screen carries the side-menu button while it is the root. */
   menu?: boolean;
   /** A screen that takes over its back arrow passes its own action. */
   onBack?: () => void;
+  /** Buttons at the right end of the bar. */
+  end?: TemplateResult;
 }
 
 /**
@@ -46,6 +49,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
     <div class="page-toolbar">
       ${back === nothing && menu === nothing ? nothing : html`<div class="page-header-start">${back}${menu}</div>`}
       <h1 class="page-title">${options.title}</h1>
+      ${options.end ? html`<div class="page-header-end">${options.end}</div>` : nothing}
     </div>
   </header>`;
 }

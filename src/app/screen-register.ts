@@ -9,6 +9,8 @@ export interface ScreenEntry {
 
 const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
   CartPage: () => import('../pages/cart/cart-page'),
+  AddressPage: () => import('../pages/address/address-page'),
+  BillingPage: () => import('../pages/billing/billing-page'),
   CategoryPage: () => import('../pages/category/category-page'),
   EstablishmentsPage: () => import('../pages/establishments/establishments-page'),
   ForgotPassPage: () => import('../pages/forgot-pass/forgot-pass-page'),
@@ -16,6 +18,8 @@ const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
   LocationPage: () => import('../pages/location/location-page'),
   LoginPage: () => import('../pages/login/login-page'),
   LogoutPage: () => import('../pages/logout/logout-page'),
+  OrderDetailPage: () => import('../pages/order-detail/order-detail-page'),
+  OrdersPage: () => import('../pages/orders/orders-page'),
   ProductDetailsPage: () => import('../pages/product-details/product-details-page'),
   ProductSearchPage: () => import('../pages/product-search/product-search-page'),
   ProductsPage: () => import('../pages/products/products-page'),

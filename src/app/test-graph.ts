@@ -4,12 +4,14 @@ import { FakeDevice } from '../platform/device';
 import { FakeFacebook } from '../platform/facebook';
 import { FakeGeolocation, type Coordinates } from '../platform/geolocation';
 import { FakeHttp } from '../platform/http';
+import { FakeInAppBrowser } from '../platform/in-app-browser';
 import { MemoryStore } from '../platform/key-value-store';
 import { FakeOverlays } from '../platform/overlays';
 import { FakePush } from '../platform/push';
 import { FakeSim, type SimInfo } from '../platform/sim';
 import { FakeSplash } from '../platform/splash';
 import { FakeStatusBar } from '../platform/status-bar';
+import { CountingBytes } from '../platform/random-key';
 import { RecordingLog } from '../platform/system';
 import type { PageName } from './screen-names';
 import { buildServices, type Services } from './composition';
@@ -19,6 +21,7 @@ export const TEST_CONFIG: AppConfig = {
   APP: { name: 'varnok', type: 'mobile', appKey: 'test_key:0123456789abcdefghij' },
   senderID: '1234567890',
   facebookAppId: '',
+  idempotencyHeader: true,
 };
 
 export interface NavigationCall {
@@ -49,6 +52,7 @@ export function buildTestGraph(
   const splash = new FakeSplash();
   const sim = new FakeSim(options.sim);
   const facebook = new FakeFacebook();
+  const inAppBrowser = new FakeInAppBrowser();
   const navigationCalls: NavigationCall[] = [];
   const closed: number[] = [];
   const services: Services = buildServices({
@@ -60,9 +64,11 @@ export function buildTestGraph(
     geolocation: new FakeGeolocation(position),
     overlays,
     browser: { open: () => undefined },
+    inAppBrowser,
     closer: { close: () => closed.push(1) },
     clock: { now: () => 0 },
     random: { next: () => 0.5 },
+    randomBytes: new CountingBytes(),
     log,
     push,
     statusBar,
@@ -88,6 +94,7 @@ export function buildTestGraph(
     splash,
     sim,
     facebook,
+    inAppBrowser,
   };
 }
 

@@ -3,6 +3,8 @@ declare const __VARNOK_BASE_URL__: string;
 declare const __VARNOK_APP_KEY__: string;
 declare const __VARNOK_SENDER_ID__: string;
 declare const __VARNOK_FACEBOOK_APP_ID__: string;
+/** Already decided at build time: false only for a setting of "0", "false" or "off". */
+declare const __VARNOK_IDEMPOTENCY_HEADER__: boolean;
 
 /** Development key; the reference backend reads the same setting with the same default. */
 export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
@@ -20,6 +22,8 @@ export interface AppConfig {
   senderID: string;
   /** Facebook app of the login; empty means the development stand-in. */
   facebookAppId: string;
+  /** Whether orders carry an Idempotency-Key header; off for a backend that refuses unknown headers. */
+  idempotencyHeader: boolean;
 }
 
 /** An empty setting means "the origin the page was served from". */
@@ -34,6 +38,7 @@ export function buildConfig(pageOrigin: string): AppConfig {
     APP: { name: 'varnok', type: 'mobile', appKey: __VARNOK_APP_KEY__ || DEFAULT_APP_KEY },
     senderID: __VARNOK_SENDER_ID__,
     facebookAppId: __VARNOK_FACEBOOK_APP_ID__.trim(),
+    idempotencyHeader: __VARNOK_IDEMPOTENCY_HEADER__,
   };
 }
 

@@ -42,20 +42,15 @@ export class IonicOverlays implements Overlays {
     const key = `${options.header}\n${message}`;
     if (this.openAlerts.has(key)) return;
     this.openAlerts.add(key);
-    void Promise.all([controllers(), defineAlert()])
-      .then(([{ alertController }]) =>
+    // The buttons and fields are put in the toolkit's form along with the alert's own code.
+    void Promise.all([controllers(), defineAlert(), import('./ionic-alert-parts')])
+      .then(([{ alertController }, , parts]) =>
         alertController.create({
           header: options.header,
           message,
           cssClass: options.cssClass,
           backdropDismiss: options.backdropDismiss ?? true,
-          buttons: options.buttons.map((button) => ({
-            text: button.text,
-            role: button.role,
-            handler: () => {
-              button.handler?.();
-            },
-          })),
+          ...parts.alertParts(options),
         }),
       )
       .then(async (alert) => {

@@ -1,10 +1,20 @@
 import type { TrustedMarkup } from '../lib/markup';
 
+/** What a dialog's text fields hold when a button is pressed, by field name. */
+export type AlertValues = Record<string, string>;
+
 export interface AlertButton {
   text: string;
-  /** Runs when the button is pressed; the alert then closes. */
-  handler?: () => void;
+  /** Runs when the button is pressed; the alert then closes, unless the handler returns false. */
+  handler?: (values: AlertValues) => unknown;
   role?: 'cancel';
+}
+
+export interface AlertInput {
+  name: string;
+  placeholder: string;
+  type?: 'text' | 'number';
+  value?: string;
 }
 
 export interface AlertOptions {
@@ -12,6 +22,8 @@ export interface AlertOptions {
   /** Plain text is shown as text; only our own trusted markup is shown as markup. */
   message: string | TrustedMarkup;
   buttons: AlertButton[];
+  /** Text fields of a small form dialog, in order. */
+  inputs?: AlertInput[];
   cssClass?: string;
   /** False keeps the alert open on a tap beside it, so only a button closes it. */
   backdropDismiss?: boolean;
@@ -52,9 +64,10 @@ export class FakeOverlays implements Overlays {
     this.alerts.push(options);
   }
 
-  pressAlertButton(text: string, alertIndex = this.alerts.length - 1): void {
+  /** Presses a button with the dialog's fields filled as given; true when the alert would close. */
+  pressAlertButton(text: string, alertIndex = this.alerts.length - 1, values: AlertValues = {}): boolean {
     const button = this.alerts[alertIndex]?.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`No alert button "${text}"`);
-    button.handler?.();
+    return button.handler?.(values) !== false;
   }
 }

@@ -118,8 +118,11 @@ export class ApiService {
     return this.call('DELETE', idPath`/user/${this.auth.getLoggedUID()}/address/${addressId}`);
   }
 
-  postOrder(order: Record<string, unknown>): Promise<unknown> {
-    return this.call('POST', '/order', undefined, order);
+  /** The key makes a repeated post of the same order attempt answer with the order already made. */
+  postOrder(order: Record<string, unknown>, idempotencyKey?: string): Promise<unknown> {
+    const headers =
+      idempotencyKey && this.config.idempotencyHeader ? { 'Idempotency-Key': idempotencyKey } : undefined;
+    return this.call('POST', '/order', undefined, order, headers);
   }
 
   getOrders(filter: { orderby: string }): Promise<Reply<Record<string, unknown>[]>> {
@@ -134,18 +137,29 @@ export class ApiService {
   }
 
   /** A path of undefined holds an id that cannot be a path segment: the call fails without being made. */
-  private call<T>(method: HttpMethod, path: string | undefined, filter?: Filter, body?: unknown): Promise<T> {
-    return this.send(method, path && buildUrl(apiUri(this.config), path, filter), body);
+  private call<T>(
+    method: HttpMethod,
+    path: string | undefined,
+    filter?: Filter,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<T> {
+    return this.send(method, path && buildUrl(apiUri(this.config), path, filter), body, headers);
   }
 
-  private async send<T>(method: HttpMethod, url: string | undefined, body?: unknown): Promise<T> {
+  private async send<T>(
+    method: HttpMethod,
+    url: string | undefined,
+    body?: unknown,
+    headers?: Record<string, string>,
+  ): Promise<T> {
     if (url === undefined) throw new ApiError(0, '');
     // The headers are read after the wait, so they carry the token that has just arrived.
     await this.auth.tokenSettled();
     const response = await this.http.request({
       method,
       url: toWireUrl(url),
-      headers: this.configure(),
+      headers: { ...this.configure(), ...headers },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (response.status < 200 || response.status > 299) {

@@ -1,0 +1,51 @@
+import { createCustomer, expect, holdToken, openApp, test, topScreen } from './support/fixtures';
+import { addAddressByApi, cartFrom, pendingOnlineOrder, placeOrderByApi } from './support/checkout';
+
+const money = (amount: number) =>
+  `$${String(Math.round(amount))
+    .padStart(2, '0')
+    .replace(/\B(?=(\d{3})+$)/g, ',')}`;
+
+test('the orders newest first; a pending online payment is paid again on the same page', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  const address = await addAddressByApi(request, customer, {
+    name: 'Oficina',
+    address: 'Cra 7 # 72-10',
+    phone: '3109876543',
+    notes: '',
+  });
+  const cashCart = await cartFrom(request, customer, 'est-bog-prueba', 'Bebidas', [3]);
+  const cash = await placeOrderByApi(request, customer, cashCart, { address, payment: 'efectivo' });
+  const online = await pendingOnlineOrder(request, customer);
+
+  await holdToken(page, customer.token);
+  await openApp(page, 'orders');
+  const orders = topScreen(page, 'orders-page');
+  const rows = orders.locator('.order-row');
+  await expect(rows).toHaveCount(2);
+  for (const [index, order] of [online, cash].entries()) {
+    const row = rows.nth(index);
+    await expect(row.locator('ion-badge')).toHaveText(money(order.total + order.delivery));
+    const history = order.statusHistory as Array<{ description: string }>;
+    await expect(row.locator('.order-reason')).toHaveText(history.at(-1)?.description ?? '');
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await rows.nth(1).locator('ion-item').click();
+  const cashDetail = topScreen(page, 'order-detail-page');
+  await expect(cashDetail.getByText('Efectivo contra entrega')).toBeVisible();
+  await expect(cashDetail.getByText('Cra 7 # 72-10, Bogotá')).toBeVisible();
+  await expect(cashDetail.getByRole('button', { name: 'Procesar Pago online' })).toHaveCount(0);
+  await expect(cashDetail.locator('.grand-total')).toHaveText(`Total:${money(cash.total + cash.delivery)}`);
+  await cashDetail.getByRole('button', { name: 'Volver' }).click();
+
+  await rows.first().locator('ion-item').click();
+  const detail = topScreen(page, 'order-detail-page');
+  await expect(detail.getByText('Pago Online (PayU)')).toBeVisible();
+  await expect(detail.locator('.order-items ion-item')).toHaveCount(2);
+  await detail.getByRole('button', { name: 'Procesar Pago online' }).click();
+  await page.waitForURL(`**/order/payU.html?ref=${online.onlinePaymentReference ?? ''}&test=1`);
+});

@@ -1,0 +1,59 @@
+import { amountOf } from './price';
+
+export type DocumentType = 'cc' | 'ce' | 'PP';
+
+export const DOCUMENT_TYPES: ReadonlyArray<{ value: DocumentType; label: string }> = [
+  { value: 'cc', label: 'Cédula de Ciudadanía' },
+  { value: 'ce', label: 'Cédula de Extranjeria' },
+  { value: 'PP', label: 'Pasaporte' },
+];
+
+/** The booking form's values, sent with the order as they are. */
+export interface BookingData {
+  name?: string;
+  phone?: string;
+  email?: string;
+  document?: string;
+  documentType?: string;
+  /** ISO 8601 text. */
+  date?: string;
+  payment_fee: number;
+  payment_total: number;
+  minimum_fee: number;
+}
+
+const MINIMUM_SHARE = 30;
+
+export function newBookingData(createdAtIso: string): BookingData {
+  return { date: createdAtIso, payment_fee: 0, payment_total: 0, minimum_fee: 0 };
+}
+
+/** The advance payment starts at, and may not go below, 30 % of the cart total (not rounded). */
+export function bookingAmounts(
+  total: number,
+): Pick<BookingData, 'payment_total' | 'minimum_fee' | 'payment_fee'> {
+  const paymentTotal = amountOf(total);
+  const minimum = (MINIMUM_SHARE * paymentTotal) / 100;
+  return { payment_total: paymentTotal, minimum_fee: minimum, payment_fee: minimum };
+}
+
+/** The fee slider shows only when it has a range to run over. */
+export function showsFeeSlider(data: BookingData): boolean {
+  return data.minimum_fee !== 0 && data.payment_total !== 0;
+}
+
+function filled(text: unknown): boolean {
+  return typeof text === 'string' && text.trim() !== '';
+}
+
+function nonZero(amount: unknown): boolean {
+  return typeof amount === 'number' && Number.isFinite(amount) && amount !== 0;
+}
+
+/** Every one of the nine fields given: no text blank, a date, no amount 0. */
+export function validateBookingData(data: BookingData): boolean {
+  return (
+    [data.name, data.phone, data.email, data.document, data.documentType, data.date].every(filled) &&
+    [data.payment_fee, data.payment_total, data.minimum_fee].every(nonZero)
+  );
+}

@@ -1,0 +1,90 @@
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { icon } from '../../app/icon';
+import { pageHeader } from '../../app/page-header';
+import { ADDRESS_MISSING } from '../shared/address-book';
+import { AddressBookScreen } from '../shared/address-book-screen';
+import { CARD_ICON } from '../shared/order-icons';
+import { ORDER_FAILED, placeOrder } from '../billing/order-placement';
+
+/** The plain order screen: cash on delivery to a chosen address, with a note. */
+@customElement('address-page')
+export class AddressPage extends AddressBookScreen {
+  @state() payment_mode = 'efectivo' as const;
+
+  private loadStarted = false;
+  // The button stays enabled; a press while an order is under way is not a second order.
+  private placing = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    void this.load();
+  }
+
+  override render() {
+    return html`${pageHeader({
+        title: html`<span class="title-icon">${icon(CARD_ICON)}</span> Informacion del Pedido`,
+        stacked: this.stacked,
+        end: this.renderAddressButton(),
+      })}
+      <ion-content>
+        <div class="order-form">
+          <section class="form-section">
+            <h2 class="section-heading">Tipo de pago</h2>
+            <ion-radio-group value="efectivo">
+              <ion-item><ion-radio value="efectivo">Pago en efectivo (casa)</ion-radio></ion-item>
+            </ion-radio-group>
+          </section>
+          ${this.renderAddressList()} ${this.renderNotes()}
+          <div class="order-actions">
+            <ion-button expand="block" @click=${() => void this.pay()}>Hacer pedido</ion-button>
+          </div>
+        </div>
+      </ion-content>`;
+  }
+
+  async pay(): Promise<void> {
+    if (this.placing) return;
+    const { cart, shared } = this.services;
+    const address = this.getSelectedAddress();
+    if (address === undefined) {
+      shared.showToast(ADDRESS_MISSING);
+      return;
+    }
+    this.placing = true;
+    try {
+      const document = await cart.getCart().catch(() => undefined);
+      if (!document) return;
+      const placement = await placeOrder(this.services, document, {
+        notes: this.noteText(),
+        payment: this.payment_mode,
+        address,
+        bookings: false,
+        pressedAt: this.services.clock.now(),
+        // This screen sends the cart's user as it was stored, and leaves a cart kept under "visitor".
+        replaceVisitor: false,
+      });
+      if (!placement.placed) {
+        if (!placement.signedOut) shared.showToast(ORDER_FAILED);
+        return;
+      }
+      await this.nav.setRoot('OrdersPage');
+    } finally {
+      this.placing = false;
+    }
+  }
+
+  protected async load(): Promise<void> {
+    this.book.activeCity = await this.services.location.getActiveCity().catch(() => undefined);
+    this.requestUpdate();
+    await this.getAddressess();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'address-page': AddressPage;
+  }
+}

@@ -1,0 +1,315 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { icon } from '../../app/icon';
+import { pageHeader } from '../../app/page-header';
+import {
+  bookingAmounts,
+  DOCUMENT_TYPES,
+  newBookingData,
+  showsFeeSlider,
+  validateBookingData,
+  type BookingData,
+} from '../../lib/booking';
+import { formatBookingDate, fromPickerValue, toPickerValue } from '../../lib/dates';
+import { formatMoneyPlain } from '../../lib/money';
+import { PAYMENT_PAGE_OPTIONS, paymentPageUrl, type PaymentMode } from '../../lib/online-payment';
+import type { CartDocument, Establishment } from '../../lib/records';
+import { ADDRESS_MISSING } from '../shared/address-book';
+import { AddressBookScreen } from '../shared/address-book-screen';
+import { CARD_ICON } from '../shared/order-icons';
+import { ORDER_FAILED, placeOrder, type OrderFields } from './order-placement';
+
+for (const define of [defineInput, defineSelect, defineSelectOption, defineRange]) {
+  define();
+}
+
+// The date-and-time picker is the heaviest component: it loads when the booking form first shows.
+let datetimeReady: Promise<void> | undefined;
+function defineDatetime(): Promise<void> {
+  datetimeReady ??= import('@ionic/core/components/ion-datetime.js').then((m) => m.defineCustomElement());
+  return datetimeReady;
+}
+
+const BOOKING_INCOMPLETE = 'Debe diligenciar todos los campos de la reserva';
+
+type BookingText = 'name' | 'phone' | 'email' | 'document';
+
+/** The checkout: payment mode, delivery address or booking data, a note, and the order itself. */
+@customElement('billing-page')
+export class BillingPage extends AddressBookScreen {
+  @state() payment_mode: PaymentMode = 'efectivo';
+  @state() payClicked = false;
+  @state() bookingData: BookingData = newBookingData('');
+  @state() establishment: Establishment | undefined;
+  @state() pickerOpen = false;
+
+  private loadStarted = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    this.bookingData = newBookingData(new Date(this.services.clock.now()).toISOString());
+    void this.load();
+  }
+
+  override render() {
+    return html`${pageHeader({
+        title: html`<span class="title-icon">${icon(CARD_ICON)}</span> Informacion del Pedido`,
+        stacked: this.stacked,
+        end: this.renderAddressButton(),
+      })}
+      <ion-content>${this.establishment ? this.renderOrderForm(this.establishment) : nothing}</ion-content>`;
+  }
+
+  private renderOrderForm(establishment: Establishment) {
+    const bookings = establishment.bookings === true;
+    return html`<div class="order-form">
+      ${this.renderPaymentModes(establishment)}
+      ${bookings ? this.renderBookingForm() : this.renderAddressList()} ${this.renderNotes()}
+      <div class="order-actions">
+        <ion-button expand="block" ?disabled=${this.payClicked} @click=${() => void this.pay()}>
+          Hacer pedido
+        </ion-button>
+      </div>
+    </div>`;
+  }
+
+  private renderPaymentModes(establishment: Establishment) {
+    const cash = establishment.bookings !== true;
+    const online = establishment.onlinePayment === true;
+    if (!cash && !online) return nothing;
+    return html`<section class="form-section">
+      <h2 class="section-heading">Tipo de pago</h2>
+      <ion-radio-group
+        .value=${this.payment_mode}
+        @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
+          if (event.detail.value === 'efectivo' || event.detail.value === 'payU')
+            this.payment_mode = event.detail.value;
+        }}
+      >
+        ${
+          cash
+            ? html`<ion-item><ion-radio value="efectivo">Pago en efectivo (casa)</ion-radio></ion-item>`
+            : nothing
+        }
+        ${
+          online ? html`<ion-item><ion-radio value="payU">Pago online (PayU)</ion-radio></ion-item>` : nothing
+        }
+      </ion-radio-group>
+    </section>`;
+  }
+
+  private renderBookingForm() {
+    void defineDatetime();
+    const data = this.bookingData;
+    return html`<section class="form-section booking-form">
+      <h2 class="section-heading">Datos de la reserva</h2>
+      ${this.renderBookingText('name', 'Nombres y apellidos', 'text')}
+      ${this.renderBookingText('phone', 'Teléfono', 'tel')}
+      ${this.renderBookingText('email', 'E-mail', 'email')}
+      <ion-item>
+        <ion-select
+          label="Tipo de Id."
+          label-placement="stacked"
+          interface="popover"
+          placeholder="Seleccione"
+          .value=${data.documentType}
+          @ionChange=${(event: CustomEvent<{ value?: unknown }>) =>
+            this.setBooking({
+              documentType: typeof event.detail.value === 'string' ? event.detail.value : '',
+            })}
+        >
+          ${DOCUMENT_TYPES.map(
+            (type) => html`<ion-select-option value=${type.value}>${type.label}</ion-select-option>`,
+          )}
+        </ion-select>
+      </ion-item>
+      ${this.renderBookingText('document', 'Id. Numero', 'text')}
+      <ion-item button detail="false" @click=${() => (this.pickerOpen = !this.pickerOpen)}>
+        <ion-label>
+          <span class="picker-label">Fecha de reserva:</span>
+          <span class="picker-value">${formatBookingDate(data.date)}</span>
+        </ion-label>
+      </ion-item>
+      ${this.pickerOpen ? this.renderPicker() : nothing}
+      ${showsFeeSlider(data) ? this.renderFeeSlider() : nothing}
+    </section>`;
+  }
+
+  private renderBookingText(field: BookingText, label: string, type: 'text' | 'tel' | 'email') {
+    return html`<ion-item>
+      <ion-input
+        label=${label}
+        label-placement="stacked"
+        type=${type}
+        .value=${this.bookingData[field] ?? ''}
+        @ionInput=${(event: CustomEvent<{ value?: string | null }>) =>
+          this.setBooking({ [field]: event.detail.value ?? '' })}
+      ></ion-input>
+    </ion-item>`;
+  }
+
+  private renderPicker() {
+    const now = this.services.clock.now();
+    return html`<ion-datetime
+      class="booking-picker"
+      presentation="date-time"
+      prefer-wheel
+      locale="es-CO"
+      hour-cycle="h23"
+      aria-label="Fecha de reserva"
+      min=${toPickerValue(now) ?? ''}
+      .value=${toPickerValue(this.bookingData.date)}
+      show-default-buttons
+      done-text="Listo"
+      cancel-text="Cancelar"
+      @ionChange=${(event: CustomEvent<{ value?: unknown }>) => {
+        const picked = fromPickerValue(event.detail.value);
+        if (picked !== undefined) this.setBooking({ date: picked });
+        this.pickerOpen = false;
+      }}
+      @ionCancel=${() => (this.pickerOpen = false)}
+    ></ion-datetime>`;
+  }
+
+  private renderFeeSlider() {
+    const data = this.bookingData;
+    return html`<ion-item class="fee-slider" lines="none">
+      <ion-label class="ion-text-wrap">
+        pago minimo de reserva: <b>${formatMoneyPlain(data.payment_fee)}</b>
+        <ion-range
+          aria-label="Abono de reserva"
+          .min=${data.minimum_fee}
+          .max=${data.payment_total}
+          step="1"
+          .value=${data.payment_fee}
+          @ionInput=${(event: CustomEvent<{ value?: unknown }>) => this.setFee(event.detail.value)}
+          @ionChange=${(event: CustomEvent<{ value?: unknown }>) => this.setFee(event.detail.value)}
+        >
+          <span slot="start">${formatMoneyPlain(data.minimum_fee)}</span>
+          <span slot="end">${formatMoneyPlain(data.payment_total)}</span>
+        </ion-range>
+      </ion-label>
+    </ion-item>`;
+  }
+
+  protected override showsAddressList(): boolean {
+    return this.establishment?.bookings !== true;
+  }
+
+  async pay(): Promise<void> {
+    // The button is disabled as soon as this is set, so a second press cannot start another order.
+    this.payClicked = true;
+    const pressedAt = this.services.clock.now();
+    const bookings = this.establishment?.bookings === true;
+    const address = this.getSelectedAddress();
+    if (!bookings && address === undefined) {
+      this.refuse(ADDRESS_MISSING);
+      return;
+    }
+    if (bookings && !validateBookingData(this.bookingData)) {
+      this.refuse(BOOKING_INCOMPLETE);
+      return;
+    }
+    const document = await this.services.cart.getCart().catch(() => undefined);
+    if (!document) {
+      this.refuse(ORDER_FAILED);
+      return;
+    }
+    const fields: OrderFields = {
+      notes: this.noteText(),
+      payment: this.payment_mode,
+      address: bookings ? undefined : address,
+      bookingData: bookings ? { ...this.bookingData } : undefined,
+      bookings,
+      pressedAt,
+      replaceVisitor: true,
+    };
+    if (this.payment_mode === 'payU') await this.createOrderPayU(document, fields);
+    else await this.createOrder(document, fields);
+  }
+
+  validateBookingData(): boolean {
+    return validateBookingData(this.bookingData);
+  }
+
+  async createOrder(document: CartDocument, fields: OrderFields): Promise<void> {
+    if (!(await this.post(document, fields))) return;
+    await this.nav.setRoot('OrdersPage');
+    this.services.overlays.showAlert({
+      header: 'Pedido Realizado',
+      message: 'Hemos recibido tu pedido, en breve Varnok te informará del estado de tu orden',
+      buttons: [{ text: 'Continuar', role: 'cancel' }],
+    });
+  }
+
+  async createOrderPayU(document: CartDocument, fields: OrderFields): Promise<void> {
+    const { shared, inAppBrowser, config } = this.services;
+    shared.showLoading();
+    const order = await this.post(document, fields);
+    if (!order) return;
+    const reference = order.onlinePaymentReference ?? '';
+    inAppBrowser.open(
+      paymentPageUrl(config.BASE_URL, reference, document.establishment?.name),
+      '_self',
+      PAYMENT_PAGE_OPTIONS,
+    );
+    shared.showLoading();
+    await this.nav.setRoot('OrdersPage');
+  }
+
+  protected async load(): Promise<void> {
+    const { location, cart } = this.services;
+    const city = location.getActiveCity().catch(() => undefined);
+    const document = await cart.getCart().catch(() => undefined);
+    const establishment: unknown = document?.establishment;
+    if (!document || typeof establishment !== 'object' || establishment === null) return;
+    this.establishment = establishment as Establishment;
+    if (this.establishment.bookings === true) {
+      const lines = Array.isArray(document.cart) ? document.cart : [];
+      this.bookingData = { ...this.bookingData, ...bookingAmounts(cart.calculateTotal(lines)) };
+      this.payment_mode = 'payU';
+    }
+    this.book.activeCity = await city;
+    this.requestUpdate();
+    await this.getAddressess();
+  }
+
+  /** Posts the order; on success both stored carts are gone. Undefined when it did not go out. */
+  private async post(document: CartDocument, fields: OrderFields) {
+    const { shared } = this.services;
+    const placement = await placeOrder(this.services, document, fields);
+    if (!placement.placed) {
+      shared.hideLoading();
+      // After a refused session the app is signing out; there is nothing to try again.
+      if (placement.signedOut) return undefined;
+      this.refuse(ORDER_FAILED);
+      return undefined;
+    }
+    return placement.order;
+  }
+
+  private refuse(message: string): void {
+    this.services.shared.showToast(message);
+    this.payClicked = false;
+  }
+
+  private setBooking(change: Partial<BookingData>): void {
+    this.bookingData = { ...this.bookingData, ...change };
+  }
+
+  private setFee(value: unknown): void {
+    if (typeof value === 'number' && Number.isFinite(value)) this.setBooking({ payment_fee: value });
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'billing-page': BillingPage;
+  }
+}

@@ -1,0 +1,130 @@
+import type { Services } from '../../app/composition';
+import type { BookingData } from '../../lib/booking';
+import { isErrorBody } from '../../lib/errors';
+import { orderFingerprint } from '../../lib/order-fingerprint';
+import { paymentDeadline } from '../../lib/dates';
+import { paymentReference, type PaymentMode } from '../../lib/online-payment';
+import type { Address, CartDocument } from '../../lib/records';
+import { ApiError } from '../../services/api-error';
+import { VISITOR } from '../../services/auth-service';
+
+/** How long a call of the order may go unanswered before the customer is told and may try again. */
+export const ORDER_WAIT_MS = 15000;
+export const ORDER_FAILED = 'Hubo un error por favor intente de nuevo';
+
+export interface OrderFields {
+  notes: string;
+  payment: PaymentMode;
+  /** Absent for a booking, which has no delivery address. */
+  address?: Address;
+  bookingData?: BookingData;
+  bookings: boolean;
+  /** When "Hacer pedido" was pressed: the base of an online payment's deadline. */
+  pressedAt: number;
+  /**
+   * The checkout sends the customer's own record in place of a cart's "visitor", and once the order
+   * is made deletes the cart kept under "visitor" too.
+   */
+  replaceVisitor: boolean;
+}
+
+export type OrderDocument = CartDocument & {
+  notes: string;
+  payment: PaymentMode;
+  onlinePaymentReference?: string;
+  onlinePaymentExpires?: string;
+};
+
+export type Placement =
+  | { placed: true; order: OrderDocument }
+  /** `signedOut`: the backend refused the session, and the app is signing out. */
+  | { placed: false; signedOut: boolean };
+
+class NoAnswer extends Error {}
+
+function bounded<T>(call: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new NoAnswer('No answer in time')), ms);
+    call.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (failure: unknown) => {
+        clearTimeout(timer);
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      },
+    );
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Posts the stored cart as an order, with the checkout fields added, and deletes the stored cart once
+ * the order is made. The post carries the key of
+ * this order attempt, so sending the same order again after a failure cannot make a second one.
+ * Every call is bounded: an answer that never comes counts as a failure.
+ */
+export async function placeOrder(
+  services: Services,
+  document: CartDocument,
+  fields: OrderFields,
+  waitMs = ORDER_WAIT_MS,
+): Promise<Placement> {
+  const { api, auth, cart, clock } = services;
+  try {
+    let user: unknown = document.user;
+    if (fields.replaceVisitor && user === VISITOR) {
+      user = await bounded(api.getUser(), waitMs);
+      if (!isRecord(user) || isErrorBody(user)) return { placed: false, signedOut: false };
+    }
+    const order: Record<string, unknown> = {
+      ...document,
+      user,
+      notes: fields.notes,
+      payment: fields.payment,
+    };
+    if (fields.address !== undefined) order.address = fields.address;
+    else delete order.address;
+    if (fields.bookingData !== undefined) order.bookingData = fields.bookingData;
+
+    const online = fields.payment === 'payU';
+    const fingerprint = orderFingerprint({
+      establishmentId: document.establishment?._id,
+      cart: document.cart,
+      address: order.address,
+      payment: fields.payment,
+      notes: fields.notes,
+      bookingData: fields.bookingData,
+    });
+    const orderAttempts = await services.orderAttempts();
+    const attempt = await orderAttempts.begin(auth.getLoggedUID(), fingerprint, () =>
+      online
+        ? {
+            reference: paymentReference(clock.now()),
+            expires: paymentDeadline(fields.pressedAt, fields.bookings),
+          }
+        : {},
+    );
+    if (online) {
+      order.onlinePaymentExpires = attempt.expires;
+      order.onlinePaymentReference = attempt.reference;
+    }
+
+    const reply = await bounded(api.postOrder(order, attempt.key), waitMs);
+    if (isErrorBody(reply)) return { placed: false, signedOut: false };
+    // Waited for: the payment page may replace the app in this tab before a pending write lands.
+    await Promise.all([
+      orderAttempts.finish(),
+      cart.deleteCart().catch(() => undefined),
+      fields.replaceVisitor ? cart.deleteCart(VISITOR).catch(() => undefined) : undefined,
+    ]);
+    return { placed: true, order: order as OrderDocument };
+  } catch (failure) {
+    const signedOut = failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
+    return { placed: false, signedOut };
+  }
+}

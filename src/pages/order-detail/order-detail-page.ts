@@ -1,0 +1,205 @@
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { styleMap } from 'lit/directives/style-map.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { icon } from '../../app/icon';
+import { PageElement } from '../../app/page-element';
+import { pageHeader } from '../../app/page-header';
+import { textColorOn } from '../../lib/contrast';
+import { formatMediumDate } from '../../lib/dates';
+import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
+import { PAYMENT_PAGE_OPTIONS, paymentPageUrl } from '../../lib/online-payment';
+import { getStyleStatus, lastStatusEntry, offersOnlinePayment } from '../../lib/order-status';
+import { amountOf } from '../../lib/price';
+import type { CartItem, Establishment } from '../../lib/records';
+// From the list's own code, which is always there when a detail opens.
+import { asOrder, orderLines, type OrderRecord } from '../orders/orders-page';
+import './order-detail-page.css';
+
+for (const define of [defineBadge]) {
+  define();
+}
+
+const icon24 = (path: string): string =>
+  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill-rule="evenodd" d="${path}"/></svg>`;
+// The detail's own icons: a payment card, and a clock face with its hands.
+const CARD_ICON = icon24(
+  'M3 4h18a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H3a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zM1 8v3h22V8zM4 14v2h6v-2z',
+);
+const CLOCK_ICON = icon24(
+  'M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM12 4a8 8 0 1 1 0 16a8 8 0 1 1 0-16zM11 6.5V13l5 3 1-1.6-4-2.4V6.5z',
+);
+
+const TITLE = html`<ion-icon class="title-icon" name="pricetag" aria-hidden="true"></ion-icon> Mis Ordenes`;
+
+/** One order: its state, dates, address or booking, payment, items and totals. */
+@customElement('order-detail-page')
+export class OrderDetailPage extends PageElement {
+  @state() order: OrderRecord | undefined;
+  @state() cart: CartItem[] = [];
+  @state() establishment: Partial<Establishment> = {};
+
+  private loaded = false;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (this.loaded) return;
+    this.loaded = true;
+    this.loadData();
+  }
+
+  override render() {
+    const order = this.order;
+    return html`${pageHeader({ title: TITLE, stacked: this.stacked })}
+      <ion-content>
+        ${order ? this.renderEstablishmentBlock(order) : nothing}
+        <h2 class="summary-heading">Resumen:</h2>
+        <ion-list class="order-items">${this.cart.map((item) => this.renderItem(item))}</ion-list>
+        ${order && this.cart.length > 0 ? this.renderTotals(order) : nothing}
+      </ion-content>`;
+  }
+
+  private renderEstablishmentBlock(order: OrderRecord) {
+    const establishment = this.establishment;
+    return html`<section class="order-block">
+      <div class="establishment-row">
+        <img
+          class="establishment-logo"
+          src=${this.services.shared.getImage(establishment.image)}
+          alt=""
+          width="64"
+          height="64"
+        />
+        <div>
+          <p class="establishment-name"><b>${String(establishment.name ?? '')}</b></p>
+          <p class="establishment-description">
+            ${String(establishment.description ?? '')}
+            ${establishment.bookings === true ? html`<ion-badge color="secondary"> Reserva</ion-badge>` : nothing}
+          </p>
+        </div>
+      </div>
+      ${this.renderStatusLine(order)}
+      <p class="detail-line">
+        ${icon(CLOCK_ICON, 'detail-icon')}
+        <span class="detail-label">fecha</span> ${formatMediumDate(order.created)}
+      </p>
+      <div class="detail-line">
+        <ion-icon name="pin" aria-hidden="true"></ion-icon>
+        ${order.bookingData ? this.renderBooking(order) : this.renderAddress(order)}
+      </div>
+      <p class="detail-line">
+        ${icon(CARD_ICON, 'detail-icon')}
+        <span class="detail-label">Método de Pago</span>
+        ${order.payment === 'payU' ? 'Pago Online (PayU)' : 'Efectivo contra entrega'}
+      </p>
+    </section>`;
+  }
+
+  /** An order without history has no status line: no reason, no date. */
+  private renderStatusLine(order: OrderRecord) {
+    const entry = lastStatusEntry(order.statusHistory);
+    if (!entry) return nothing;
+    const color = this.getStyleStatus(order.status);
+    const style = color ? { background: color, color: textColorOn(color) } : {};
+    const date = formatMediumDate(entry.date);
+    return html`<div class="status-block">
+      <p class=${color ? 'status-line coloured' : 'status-line'} style=${styleMap(style)}>
+        ${entry.description}
+      </p>
+      ${date ? html`<p class="status-date">${`-${date}-`}</p>` : nothing}
+    </div>`;
+  }
+
+  private renderAddress(order: OrderRecord) {
+    const city = this.establishment.cityId;
+    return html`<div>
+      <span class="detail-label">Dirección</span>
+      ${`${String(order.address?.address ?? '')}, ${String(city?.name ?? '')}`}
+    </div>`;
+  }
+
+  private renderBooking(order: OrderRecord) {
+    const booking = order.bookingData ?? {};
+    const text = (value: unknown) => String(value ?? '');
+    return html`<div class="booking-block">
+      <span class="detail-label">Datos de la reserva</span>
+      <p>Fecha de reserva: ${formatMediumDate(booking.date)}</p>
+      <p>Nombre: ${text(booking.name)}</p>
+      <p>Identificación: ${`${text(booking.documentType)}. ${text(booking.document)}`}</p>
+      <p>Email: ${text(booking.email)}</p>
+      <p>Teléfono: ${text(booking.phone)}</p>
+      <p>Abono de reserva: ${formatMoneyPlain(amountOf(booking.payment_fee))}</p>
+    </div>`;
+  }
+
+  private renderItem(item: CartItem) {
+    const options = Array.isArray(item.options) ? item.options : [];
+    const amount = this.services.cart.calculatePrice({ ...item, options }) * amountOf(item.quantity);
+    return html`<ion-item>
+      <ion-label class="ion-text-wrap">
+        <h3 class="item-name">${String(item.name ?? '')}</h3>
+        ${options.map(
+          (option) =>
+            html`<p class="item-option">
+              ${`${String(option?.name ?? '')} (${formatMoneyPlain(amountOf(option?.price))})`}
+            </p>`,
+        )}
+        <p class="item-quantity">cantidad: ${String(item.quantity ?? '')}</p>
+      </ion-label>
+      <b slot="end" class="item-amount">${formatMoneyPlain(amount)}</b>
+    </ion-item>`;
+  }
+
+  private renderTotals(order: OrderRecord) {
+    const total = amountOf(order.total);
+    const delivery = amountOf(order.delivery);
+    return html`<div class="order-totals">
+      <p><span>Subtotal</span><span>${formatMoneyPadded(total)}</span></p>
+      <p><span>Costo de envio</span><span>${formatMoneyPadded(delivery)}</span></p>
+      ${
+        this.establishment.bookings === true
+          ? html`<p>
+              <span>Abonos</span><span>${formatMoneyPlain(amountOf(order.bookingData?.payment_fee))}</span>
+            </p>`
+          : nothing
+      }
+      <p class="grand-total"><span>Total:</span><span>${formatMoneyPadded(delivery + total)}</span></p>
+      ${
+        offersOnlinePayment(order)
+          ? html`<ion-button expand="block" @click=${() => this.pay()}>Procesar Pago online</ion-button>`
+          : nothing
+      }
+    </div>`;
+  }
+
+  loadData(): void {
+    const order = asOrder(this.params);
+    if (!order) return;
+    this.cart = orderLines(order.cart);
+    this.establishment = order.establishment ?? {};
+    this.order = order;
+  }
+
+  getStyleStatus(status: unknown): string | undefined {
+    return getStyleStatus(status);
+  }
+
+  /** Opens the payment page of this order's reference again; the order shown is not fetched anew. */
+  pay(): void {
+    const order = this.order;
+    if (!order || typeof order.onlinePaymentReference !== 'string') return;
+    const { inAppBrowser, config, shared } = this.services;
+    inAppBrowser.open(
+      paymentPageUrl(config.BASE_URL, order.onlinePaymentReference, this.establishment.name),
+      '_self',
+      PAYMENT_PAGE_OPTIONS,
+    );
+    shared.showLoading();
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'order-detail-page': OrderDetailPage;
+  }
+}

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { buildTestGraph, tokenWith } from '../../app/test-graph';
+import { jsonResponse, type HttpRequest, type HttpResponse } from '../../platform/http';
+import type { Address } from '../../lib/records';
+import { AddressBook } from './address-book';
+
+const API = 'https://api.varnok.test/api/user/u-42/address';
+const HOME: Address = {
+  _id: 'a1',
+  name: 'Casa',
+  address: 'Calle 10 # 5-20',
+  phone: '3001234567',
+  notes: 'Porteria',
+  cityId: 'city-bog',
+};
+
+/** An address book of a signed-in customer in Bogotá, against a backend answering `answer`. */
+function bookWith(answer: (request: HttpRequest) => HttpResponse) {
+  const graph = buildTestGraph();
+  graph.cookies.set('token', tokenWith({ _id: 'u-42', name: 'Laura' }));
+  graph.http.respondWith(answer);
+  const book = new AddressBook(graph.services, () => undefined);
+  book.activeCity = { _id: 'city-bog', name: 'Bogotá' };
+  const writes = () => graph.http.requests.filter((request) => request.method !== 'GET');
+  return { ...graph, book, writes };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the address list', () => {
+  it('asks for the active city and opens the add dialog when the customer has none there', async () => {
+    const { book, http, overlays } = bookWith(() => jsonResponse([]));
+    await book.getAddressess();
+    expect(http.requests[0]?.url).toBe(`${API}?search=__cityId%7Ccity-bog`);
+    expect(overlays.alerts.map((alert) => alert.header)).toEqual(['Agregar dirección']);
+    overlays.pressAlertButton('Cancelar');
+    expect(book.addresses).toEqual([]);
+  });
+
+  it('keeps what it showed when the answer is a failure body, and leaves odd entries out', async () => {
+    let reply: unknown = [HOME, null, { name: 'sin id' }];
+    const { book, overlays } = bookWith(() => jsonResponse(reply));
+    await book.getAddressess();
+    reply = { error: 'fallo' };
+    await book.getAddressess();
+    expect(book.addresses).toEqual([HOME]);
+    expect(overlays.alerts).toEqual([]);
+  });
+});
+
+describe('the address dialog', () => {
+  it.each<[string, Record<string, string>]>([
+    ['no name', { name: '', address: 'Calle 1', phone: '300', notes: '' }],
+    ['no address', { name: 'Casa', address: '', phone: '300', notes: '' }],
+    ['a phone of blanks', { name: 'Casa', address: 'Calle 1', phone: '  ', notes: 'x' }],
+  ])('with %s says "Faltan datos!", sends nothing and stays open', (_case, values) => {
+    const { book, overlays, writes } = bookWith(() => jsonResponse([]));
+    book.addAddress();
+    expect(overlays.pressAlertButton('Guardar', 0, values)).toBe(false);
+    expect(overlays.toasts.map((toast) => toast.message)).toEqual(['Faltan datos!']);
+    expect(writes()).toEqual([]);
+  });
+
+  it('refuses to save without an active city', () => {
+    const { book, overlays, writes } = bookWith(() => jsonResponse([]));
+    book.activeCity = undefined;
+    book.addAddress();
+    overlays.pressAlertButton('Guardar', 0, { name: 'Casa', address: 'Calle 1', phone: '300', notes: '' });
+    expect(overlays.toasts.map((toast) => toast.message)).toEqual(['Faltan datos!']);
+    expect(writes()).toEqual([]);
+  });
+
+  it('adds an address with empty notes: exactly the five fields, then the list again', async () => {
+    const { book, http, overlays, writes } = bookWith((request) =>
+      jsonResponse(request.method === 'POST' ? { ...HOME, _id: 'a9' } : [HOME]),
+    );
+    book.addAddress();
+    const closes = overlays.pressAlertButton('Guardar', 0, {
+      name: 'Oficina',
+      address: 'Cra 7 # 72-10',
+      phone: '3109876543',
+      notes: '',
+    });
+    await settle();
+    expect(closes).toBe(true);
+    expect(writes()).toMatchObject([{ method: 'POST', url: API }]);
+    expect(JSON.parse(writes()[0]?.body ?? '')).toEqual({
+      name: 'Oficina',
+      address: 'Cra 7 # 72-10',
+      phone: '3109876543',
+      notes: '',
+      cityId: 'city-bog',
+    });
+    expect(http.requests.at(-1)?.method).toBe('GET');
+    expect(book.addresses).toEqual([HOME]);
+  });
+
+  it('edits in place: starts from the record, keeps its _id and moves it to the active city', async () => {
+    const { book, overlays, writes } = bookWith(() => jsonResponse({ ok: true }));
+    book.activeCity = { _id: 'city-med', name: 'Medellín' };
+    book.editAddress(HOME);
+    const dialog = overlays.alerts[0];
+    expect(dialog?.header).toBe('Editar dirección');
+    expect(dialog?.inputs?.map((input) => [input.name, input.value])).toEqual([
+      ['name', 'Casa'],
+      ['address', 'Calle 10 # 5-20'],
+      ['phone', '3001234567'],
+      ['notes', 'Porteria'],
+    ]);
+    overlays.pressAlertButton('Guardar', 0, { name: 'Casa', address: 'Calle 11', phone: '300', notes: '' });
+    await settle();
+    expect(writes()).toMatchObject([{ method: 'PUT', url: `${API}/a1` }]);
+    expect(JSON.parse(writes()[0]?.body ?? '')).toMatchObject({ address: 'Calle 11', cityId: 'city-med' });
+  });
+
+  it('reloads nothing when a save gets no answer', async () => {
+    const { book, http, overlays } = bookWith(() => ({ status: 0, body: '' }));
+    book.addAddress();
+    overlays.pressAlertButton('Guardar', 0, { name: 'Casa', address: 'Calle 1', phone: '300', notes: '' });
+    await settle();
+    expect(http.requests.map((request) => request.method)).toEqual(['POST']);
+  });
+});
+
+describe('deleting an address', () => {
+  it('asks first; "No" sends nothing, "Si" deletes, forgets the choice and reloads', async () => {
+    const { book, overlays, writes, http } = bookWith((request) =>
+      jsonResponse(request.method === 'DELETE' ? { ok: true } : [HOME]),
+    );
+    await book.getAddressess();
+    book.select('a1');
+    expect(book.getSelectedAddress()).toEqual(HOME);
+    book.deleteAddress(HOME);
+    expect(overlays.alerts[0]?.header).toBe('Eliminar esta direccion');
+    overlays.pressAlertButton('No');
+    expect(writes()).toEqual([]);
+    overlays.pressAlertButton('Si');
+    await settle();
+    expect(writes()).toMatchObject([{ method: 'DELETE', url: `${API}/a1` }]);
+    expect(http.requests.at(-1)?.method).toBe('GET');
+    expect(book.addressId).toBeUndefined();
+    expect(book.getSelectedAddress()).toBeUndefined();
+  });
+});

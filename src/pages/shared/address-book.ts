@@ -1,0 +1,145 @@
+import type { Services } from '../../app/composition';
+import { asList } from '../../lib/errors';
+import type { Address, City } from '../../lib/records';
+import { searchFilter } from '../../lib/search-filter';
+import type { AlertValues } from '../../platform/overlays';
+
+export const ADDRESS_MISSING = 'Agregue/Seleccione una direccion!';
+const MISSING_DATA = 'Faltan datos!';
+const DELETE_TITLE = 'Eliminar esta direccion';
+
+export type AddressBody = Pick<Address, 'name' | 'address' | 'phone' | 'notes' | 'cityId'>;
+
+/** The dialog's five values as the body to send; undefined when name, address, phone or city is missing. */
+export function addressBody(values: AlertValues, cityId: string | undefined): AddressBody | undefined {
+  const body = {
+    name: values.name ?? '',
+    address: values.address ?? '',
+    phone: values.phone ?? '',
+    notes: values.notes ?? '',
+    cityId: cityId ?? '',
+  };
+  const complete = [body.name, body.address, body.phone, body.cityId].every((text) => text.trim() !== '');
+  return complete ? body : undefined;
+}
+
+/** The entries of a list answer that can be shown and chosen; undefined for an answer that is no list. */
+export function addressEntries(reply: unknown): Address[] | undefined {
+  return asList<unknown>(reply)?.filter(
+    (entry): entry is Address =>
+      typeof entry === 'object' && entry !== null && typeof (entry as Address)._id === 'string',
+  );
+}
+
+/** Address writes count as done on any answer with a body. */
+function hasBody(reply: unknown): boolean {
+  return reply !== undefined && reply !== null && reply !== '';
+}
+
+/**
+ * The customer's delivery addresses in the active city, shared by the two order screens: the list,
+ * the add and edit dialog, deletion with its confirmation, and the chosen entry.
+ */
+export class AddressBook {
+  addresses: Address[] = [];
+  addressId: string | undefined;
+  activeCity: City | undefined;
+
+  // Loads overlap after saves and deletes: only the answer of the latest one is taken.
+  private latestLoad = 0;
+
+  constructor(
+    private readonly services: Services,
+    private readonly changed: () => void,
+    /** The checkout keeps no list for bookings. */
+    private readonly listShown: () => boolean = () => true,
+  ) {}
+
+  async getAddressess(): Promise<void> {
+    if (!this.listShown()) return;
+    const request = ++this.latestLoad;
+    const filter = { search: searchFilter(['cityId', this.activeCity?._id ?? '']) };
+    const reply: unknown = await this.services.api.getUserAddresses(filter).catch(() => undefined);
+    if (request !== this.latestLoad) return;
+    // A failure body leaves the list as it was.
+    const list = addressEntries(reply);
+    if (!list) return;
+    this.addresses = list;
+    this.changed();
+    if (list.length === 0) this.addAddress();
+  }
+
+  addAddress(): void {
+    this.addressManipulation();
+  }
+
+  editAddress(address: Address): void {
+    this.addressManipulation(address);
+  }
+
+  addressManipulation(edited?: Address): void {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    this.services.overlays.showAlert({
+      header: edited ? 'Editar dirección' : 'Agregar dirección',
+      message: '',
+      inputs: [
+        { name: 'name', placeholder: 'Nombre', value: text(edited?.name) },
+        { name: 'address', placeholder: 'Direccion', value: text(edited?.address) },
+        { name: 'phone', placeholder: 'Telefono', type: 'number', value: text(edited?.phone) },
+        { name: 'notes', placeholder: 'ref. direccion', value: text(edited?.notes) },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Guardar', handler: (values) => this.save(values, edited) },
+      ],
+    });
+  }
+
+  deleteAddress(address: Address): void {
+    this.services.overlays.showAlert({
+      header: DELETE_TITLE,
+      message: '',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Si', handler: () => void this.remove(address) },
+      ],
+    });
+  }
+
+  getSelectedAddress(): Address | undefined {
+    if (this.addressId === undefined) return undefined;
+    return this.addresses.find((address) => String(address._id) === this.addressId);
+  }
+
+  select(addressId: unknown): void {
+    this.addressId = typeof addressId === 'string' && addressId !== '' ? addressId : undefined;
+    this.changed();
+  }
+
+  /** False keeps the dialog open, with what was typed, after "Faltan datos!". */
+  private save(values: AlertValues, edited: Address | undefined): boolean {
+    // The city is always the active one, also for an edit: editing moves the address there.
+    const body = addressBody(values, this.activeCity?._id);
+    if (!body) {
+      this.services.shared.showToast(MISSING_DATA);
+      return false;
+    }
+    const { api } = this.services;
+    const sent =
+      edited?._id !== undefined ? api.updateUserAddress(body, edited._id) : api.postUserAddress(body);
+    void this.reloadAfter(sent);
+    return true;
+  }
+
+  private async remove(address: Address): Promise<void> {
+    if (address._id === undefined) return;
+    // An order never goes out with an address that is gone.
+    if (this.addressId === address._id) this.select(undefined);
+    await this.reloadAfter(this.services.api.deleteUserAddress(address._id));
+  }
+
+  private async reloadAfter(write: Promise<unknown>): Promise<void> {
+    const reply = await write.catch(() => undefined);
+    if (hasBody(reply)) await this.getAddressess();
+  }
+}

@@ -1,0 +1,35 @@
+// The in-app browser: a page shown inside the app (on a phone, a web view over the app).
+
+export interface InAppBrowserOptions {
+  zoom: boolean;
+  /** The address bar. */
+  location: boolean;
+  toolbar: boolean;
+  hideNavigationButtons: boolean;
+}
+
+export type InAppBrowserTarget = '_self' | '_blank';
+
+export interface InAppBrowser {
+  open(address: string, target: InAppBrowserTarget, options: InAppBrowserOptions): void;
+}
+
+/**
+ * In a plain browser there is no web view to lay over the app: the page opens in the same tab, and
+ * its link back to the app starts the app again.
+ */
+export class SameTabBrowser implements InAppBrowser {
+  constructor(private readonly location: Pick<Location, 'assign'>) {}
+
+  open(address: string): void {
+    this.location.assign(address);
+  }
+}
+
+export class FakeInAppBrowser implements InAppBrowser {
+  readonly opened: Array<{ address: string; target: InAppBrowserTarget; options: InAppBrowserOptions }> = [];
+
+  open(address: string, target: InAppBrowserTarget, options: InAppBrowserOptions): void {
+    this.opened.push({ address, target, options });
+  }
+}
