@@ -13,7 +13,7 @@ import { BrowserDevice } from './platform/device';
 import { LazyFacebook } from './platform/facebook';
 import { BrowserGeolocation } from './platform/geolocation';
 import { FetchHttp } from './platform/http';
-import { SameTabBrowser } from './platform/in-app-browser';
+import { sameTabBrowser } from './platform/in-app-browser';
 import { IonicOverlays } from './platform/ionic-overlays';
 import { IndexedDbStore } from './platform/key-value-store';
 import { PluginPush } from './platform/push';
@@ -37,7 +37,7 @@ const services = buildServices({
   geolocation: new BrowserGeolocation(navigator.geolocation),
   overlays: new IonicOverlays(),
   browser: new WindowBrowser(window),
-  inAppBrowser: new SameTabBrowser(window.location),
+  inAppBrowser: sameTabBrowser(window.location),
   closer: new RestartingCloser(window.location),
   clock: systemClock,
   random: mathRandom,

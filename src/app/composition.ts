@@ -98,7 +98,7 @@ export function buildServices(ports: Ports): Services {
     push: new PushService(ports.device, ports.push, ports.config, navigation, ports.log),
     navigation,
     orderAttempts: () =>
-      (orderAttempts ??= import('../services/order-attempt-service').then(
+      (orderAttempts ??= import('./order-screens').then(
         (module) => new module.OrderAttemptService(ports.store, ports.randomBytes),
       )),
     overlays: ports.overlays,

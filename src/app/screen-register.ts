@@ -1,3 +1,4 @@
+import type { OrderScreenGroup } from './order-screens';
 import { SEGMENTS, type PageName } from './screen-names';
 
 export interface ScreenEntry {
@@ -7,10 +8,14 @@ export interface ScreenEntry {
   load?: () => Promise<unknown>;
 }
 
+// Screens that share nearly all their code load as one piece, through a small piece of their own.
+const orderScreens = (group: OrderScreenGroup) => () =>
+  import('./order-screens').then((screens) => screens.loadOrderScreens(group));
+
 const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
   CartPage: () => import('../pages/cart/cart-page'),
-  AddressPage: () => import('../pages/address/address-page'),
-  BillingPage: () => import('../pages/billing/billing-page'),
+  AddressPage: orderScreens('checkout'),
+  BillingPage: orderScreens('checkout'),
   CategoryPage: () => import('../pages/category/category-page'),
   EstablishmentsPage: () => import('../pages/establishments/establishments-page'),
   ForgotPassPage: () => import('../pages/forgot-pass/forgot-pass-page'),
@@ -18,8 +23,8 @@ const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
   LocationPage: () => import('../pages/location/location-page'),
   LoginPage: () => import('../pages/login/login-page'),
   LogoutPage: () => import('../pages/logout/logout-page'),
-  OrderDetailPage: () => import('../pages/order-detail/order-detail-page'),
-  OrdersPage: () => import('../pages/orders/orders-page'),
+  OrderDetailPage: orderScreens('orders'),
+  OrdersPage: orderScreens('orders'),
   ProductDetailsPage: () => import('../pages/product-details/product-details-page'),
   ProductSearchPage: () => import('../pages/product-search/product-search-page'),
   ProductsPage: () => import('../pages/products/products-page'),

@@ -18,12 +18,8 @@ export interface InAppBrowser {
  * In a plain browser there is no web view to lay over the app: the page opens in the same tab, and
  * its link back to the app starts the app again.
  */
-export class SameTabBrowser implements InAppBrowser {
-  constructor(private readonly location: Pick<Location, 'assign'>) {}
-
-  open(address: string): void {
-    this.location.assign(address);
-  }
+export function sameTabBrowser(location: Pick<Location, 'assign'>): InAppBrowser {
+  return { open: (address) => location.assign(address) };
 }
 
 export class FakeInAppBrowser implements InAppBrowser {

@@ -118,10 +118,8 @@ export class ApiService {
     return this.call('DELETE', idPath`/user/${this.auth.getLoggedUID()}/address/${addressId}`);
   }
 
-  /** The key makes a repeated post of the same order attempt answer with the order already made. */
-  postOrder(order: Record<string, unknown>, idempotencyKey?: string): Promise<unknown> {
-    const headers =
-      idempotencyKey && this.config.idempotencyHeader ? { 'Idempotency-Key': idempotencyKey } : undefined;
+  /** `headers` may carry the order attempt's Idempotency-Key. */
+  postOrder(order: Record<string, unknown>, headers?: Record<string, string>): Promise<unknown> {
     return this.call('POST', '/order', undefined, order, headers);
   }
 

@@ -114,7 +114,9 @@ export async function placeOrder(
       order.onlinePaymentReference = attempt.reference;
     }
 
-    const reply = await bounded(api.postOrder(order, attempt.key), waitMs);
+    // The key makes a repeated post of this attempt answer with the order already made.
+    const headers = services.config.idempotencyHeader ? { 'Idempotency-Key': attempt.key } : undefined;
+    const reply = await bounded(api.postOrder(order, headers), waitMs);
     if (isErrorBody(reply)) return { placed: false, signedOut: false };
     // Waited for: the payment page may replace the app in this tab before a pending write lands.
     await Promise.all([

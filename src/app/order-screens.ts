@@ -1,0 +1,12 @@
+// The screens of placing and following an order, and the order attempts they keep, loaded through
+// this small piece: the start carries only the way here, and the list of what these screens need
+// comes with it.
+export { OrderAttemptService } from '../services/order-attempt-service';
+
+export type OrderScreenGroup = 'checkout' | 'orders';
+
+export function loadOrderScreens(group: OrderScreenGroup): Promise<unknown> {
+  return group === 'checkout'
+    ? import('../pages/billing/checkout-screens')
+    : import('../pages/orders/order-screens');
+}
