@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { appUrl, createCustomer } from './support/fixtures';
+import { appUrl, createCustomer, holdToken, topScreen } from './support/fixtures';
 import { onlineOrder } from './support/orders';
 
 test('the payment page of a test establishment: readable at phone size, approved by its button', async ({
@@ -28,8 +28,16 @@ test('the payment page of a test establishment: readable at phone size, approved
   await page.getByRole('button', { name: 'Aprobar pago' }).click();
   await expect(page.getByRole('heading', { name: 'Pago aprobado' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await expect(page.getByRole('link', { name: 'Volver a mis pedidos' })).toHaveAttribute('href', '/#/orders');
   expect(policyErrors).toEqual([]);
+
+  // Back in the app, signed in: the orders list shows the order in its new state.
+  await holdToken(page, customer.token);
+  await page.getByRole('link', { name: 'Volver a mis pedidos' }).click();
+  await page.waitForURL('**/#/orders');
+  const row = topScreen(page, 'orders-page').locator('.order-row').first();
+  await expect(row.locator('.order-reason')).toHaveText(/Pago en línea aprobado/);
+  await expect(row.getByText('Restaurante de prueba')).toBeVisible();
+  await expect(row.locator('ion-badge')).toHaveText('$29,000');
 
   const orders = await (
     await request.get(`${appUrl()}/api/user/${customer._id}/orders?orderby=_id%7C-1`, {
