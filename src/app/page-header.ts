@@ -13,7 +13,7 @@ export interface HeaderOptions {
   menu?: boolean;
   /** A screen that takes over its back arrow passes its own action. */
   onBack?: () => void;
-  /** Buttons at the right end of the bar. */
+  /** The right end of the bar: a `page-header-end` box with the screen's own buttons. */
   end?: TemplateResult;
 }
 
@@ -49,7 +49,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
     <div class="page-toolbar">
       ${back === nothing && menu === nothing ? nothing : html`<div class="page-header-start">${back}${menu}</div>`}
       <h1 class="page-title">${options.title}</h1>
-      ${options.end ? html`<div class="page-header-end">${options.end}</div>` : nothing}
+      ${options.end ?? nothing}
     </div>
   </header>`;
 }

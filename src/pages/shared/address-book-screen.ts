@@ -92,14 +92,16 @@ export abstract class AddressBookScreen extends PageElement {
   }
 
   protected renderAddressButton() {
-    return html`<ion-button
-      class="page-header-button"
-      fill="clear"
-      aria-label="Agregar dirección"
-      @click=${() => this.addAddress()}
-    >
-      <span slot="icon-only" class="button-icon">${icon(EDIT_ICON)}</span>
-    </ion-button>`;
+    return html`<div class="page-header-end">
+      <ion-button
+        class="page-header-button"
+        fill="clear"
+        aria-label="Agregar dirección"
+        @click=${() => this.addAddress()}
+      >
+        <span slot="icon-only" class="button-icon">${icon(EDIT_ICON)}</span>
+      </ion-button>
+    </div>`;
   }
 
   protected renderAddressList() {
