@@ -80,6 +80,51 @@ test('a cash order with a new address: the alert over the orders list, both cart
   await expect(orders.locator('.order-row').first()).toContainText('Restaurante de prueba');
 });
 
+test('an online order: the hosted page opens with its reference, approval shows on the orders list', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await addAddressByApi(request, customer, {
+    name: 'Casa',
+    address: 'Calle 10 # 5-20',
+    phone: '3001234567',
+    notes: '',
+  });
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [2]);
+  const billing = await openCheckout(page, customer, cart, { ...cart, user: 'visitor' });
+  await billing.getByRole('radio', { name: 'Pago online (PayU)' }).click();
+  await billing.getByRole('button', { name: 'Hacer pedido' }).click();
+  await expect(toast(page).filter({ hasText: ADDRESS_MISSING })).toBeVisible();
+
+  await billing.getByRole('radio', { name: /Casa/ }).click();
+  await billing.getByLabel('Comentarios adicionales').fill('Sin cebolla');
+  const pressed = Date.now();
+  await billing.getByRole('button', { name: 'Hacer pedido' }).click();
+  // The same tab goes to the hosted page: this establishment pays in test mode.
+  await page.waitForURL(/\/order\/payU\.html\?ref=payu\d{13}&test=1$/);
+  const reference = new URL(page.url()).searchParams.get('ref');
+  const [placed] = await ordersOf(request, customer);
+  expect(placed).toMatchObject({
+    status: 'pending-payment',
+    payment: 'payU',
+    notes: 'Sin cebolla',
+    onlinePaymentReference: reference,
+  });
+  const deadline = Date.parse(String(placed?.onlinePaymentExpires));
+  expect(deadline).toBeGreaterThanOrEqual(pressed + 14 * 60_000);
+  expect(deadline).toBeLessThanOrEqual(Date.now() + 15 * 60_000);
+
+  await page.getByRole('button', { name: 'Aprobar pago' }).click();
+  await page.getByRole('link', { name: 'Volver a mis pedidos' }).click();
+  await page.waitForURL('**/#/orders');
+  const row = topScreen(page, 'orders-page').locator('.order-row').first();
+  await expect(row.locator('.order-reason')).toHaveText(/Pago en línea aprobado/);
+  expect(await readStore(page, customer._id)).toBeUndefined();
+  expect(await readStore(page, 'visitor')).toBeUndefined();
+  expect((await ordersOf(request, customer))[0]).toMatchObject({ status: 'new' });
+});
+
 test('a post that fails or never answers keeps both carts and lets the customer try again; one order in the end', async ({
   page,
   request,
