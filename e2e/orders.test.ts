@@ -1,5 +1,5 @@
-import { createCustomer, expect, holdToken, openApp, test, topScreen } from './support/fixtures';
-import { addAddressByApi, cartFrom, pendingOnlineOrder, placeOrderByApi } from './support/checkout';
+import { appUrl, createCustomer, expect, holdToken, openApp, test, topScreen } from './support/fixtures';
+import { addAddressByApi, cartFrom, ordersOf, pendingOnlineOrder, placeOrderByApi } from './support/checkout';
 
 const money = (amount: number) =>
   `$${String(Math.round(amount))
@@ -48,4 +48,32 @@ test('the orders newest first; a pending online payment is paid again on the sam
   await expect(detail.locator('.order-items ion-item')).toHaveCount(2);
   await detail.getByRole('button', { name: 'Procesar Pago online' }).click();
   await page.waitForURL(`**/order/payU.html?ref=${online.onlinePaymentReference ?? ''}&test=1`);
+});
+
+test('a refresh shows a declined payment as a rejected order: red badge, its reason, no progress', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  const online = await pendingOnlineOrder(request, customer);
+  await holdToken(page, customer.token);
+  await openApp(page, 'orders');
+  const row = topScreen(page, 'orders-page').locator('.order-row');
+  await expect(row).toHaveCount(1);
+  await expect(row.locator('ion-range')).toHaveCount(1);
+
+  const declined = await request.post(`${appUrl()}/order/payU.html`, {
+    form: { ref: online.onlinePaymentReference ?? '', decision: 'decline' },
+    maxRedirects: 0,
+  });
+  expect(declined.status()).toBe(303);
+  // The refresher hands its gesture over as this event.
+  await topScreen(page, 'orders-page')
+    .locator('ion-refresher')
+    .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+  await expect(row.locator('ion-badge')).toHaveText('Pedido Rechazado');
+  await expect(row.locator('ion-range')).toHaveCount(0);
+  const [order] = await ordersOf(request, customer);
+  const history = order?.statusHistory as Array<{ description: string }>;
+  await expect(row.locator('.order-reason')).toHaveText(history.at(-1)?.description ?? 'none');
 });
