@@ -20,7 +20,9 @@ type Encoding = 'br' | 'gzip';
 
 interface Entry {
   generation: string;
-  body: Buffer;
+  /** Kept as text: Node writes a text answer and its headers in one piece, a buffer in two. */
+  body: string;
+  size: number;
   compressed: Partial<Record<Encoding, Buffer>>;
 }
 
@@ -38,7 +40,8 @@ export function pickEncoding(acceptEncoding: string | undefined): Encoding | und
   return undefined;
 }
 
-function compress(body: Buffer, encoding: Encoding): Buffer {
+function compress(text: string, encoding: Encoding): Buffer {
+  const body = Buffer.from(text);
   return encoding === 'br'
     ? brotliCompressSync(body, {
         params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
@@ -69,14 +72,14 @@ export function answerCache(app: FastifyInstance, db: Database, options: AnswerC
     const entry = entries.get(key);
     if (entry === undefined) return;
     entries.delete(key);
-    bytes -= entry.body.length + (entry.compressed.br?.length ?? 0) + (entry.compressed.gzip?.length ?? 0);
+    bytes -= entry.size + (entry.compressed.br?.length ?? 0) + (entry.compressed.gzip?.length ?? 0);
   }
 
   function keep(key: string, entry: Entry): void {
     forget(key);
-    if (entry.body.length > maxBytes / 8) return;
+    if (entry.size > maxBytes / 8) return;
     entries.set(key, entry);
-    bytes += entry.body.length;
+    bytes += entry.size;
     // Oldest first: a Map iterates in insertion order, and hits re-insert.
     for (const oldest of entries.keys()) {
       if (entries.size <= maxEntries && bytes <= maxBytes) break;
@@ -87,7 +90,7 @@ export function answerCache(app: FastifyInstance, db: Database, options: AnswerC
   function send(request: FastifyRequest, reply: FastifyReply, entry: Entry): FastifyReply {
     reply.header('content-type', 'application/json; charset=utf-8');
     const encoding =
-      entry.body.length >= compressAbove ? pickEncoding(request.headers['accept-encoding']) : undefined;
+      entry.size >= compressAbove ? pickEncoding(request.headers['accept-encoding']) : undefined;
     if (encoding === undefined) return reply.send(entry.body);
     let packed = entry.compressed[encoding];
     if (packed === undefined) {
@@ -117,7 +120,12 @@ export function answerCache(app: FastifyInstance, db: Database, options: AnswerC
     if (current === undefined || reply.statusCode !== 200 || typeof payload !== 'string') return payload;
     // Only an answer computed under the generation it started with may be kept for it.
     if (generation() === current)
-      keep(request.url, { generation: current, body: Buffer.from(payload), compressed: {} });
+      keep(request.url, {
+        generation: current,
+        body: payload,
+        size: Buffer.byteLength(payload),
+        compressed: {},
+      });
     return payload;
   });
 }

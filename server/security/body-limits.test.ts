@@ -53,7 +53,7 @@ describe('nesting', () => {
 
   it('admits 32 levels and brackets inside texts', async () => {
     echoed = [];
-    expect((await post('/api/echo', deepRecord(31))).statusCode).toBe(200);
+    expect((await post('/api/echo', deepRecord(32))).statusCode).toBe(200);
     expect((await post('/api/echo', { text: '[[[[{{{{'.repeat(100), quote: '\\"[' })).statusCode).toBe(200);
     expect(echoed).toHaveLength(2);
   });
