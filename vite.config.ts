@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -10,6 +11,15 @@ const switchOn = (name: string): string =>
 export default defineConfig({
   base: './',
   publicDir: 'src/public',
+  resolve: {
+    // The icon set's SVG files, for CSS: small ones are inlined into the style sheet.
+    alias: [
+      {
+        find: /^ionicons-svg\/(.*)$/,
+        replacement: fileURLToPath(new URL('./node_modules/ionicons/dist/svg/$1', import.meta.url)),
+      },
+    ],
+  },
   plugins: [
     // The offline cache: the built app and its pictures are precached; a new build's worker waits until
     // the running app is gone (registered by src/app/offline-cache.ts, after the first screen).

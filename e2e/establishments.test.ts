@@ -30,10 +30,10 @@ async function openList(page: Page, supercategory: string) {
 }
 
 async function chooseCategory(page: Page, label: string) {
-  await topScreen(page, 'establishments-page').locator('ion-select').click();
-  await page.locator('ion-popover ion-radio', { hasText: label }).click();
-  // A gesture started while the pop-over is still closing lands on its backdrop, not on the list.
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  const list = topScreen(page, 'establishments-page');
+  await list.getByRole('button', { name: /^Categorias/ }).click();
+  await list.getByRole('radio', { name: label, exact: true }).click();
+  await expect(list.locator('.choice-popover')).toBeHidden();
 }
 
 /** The pull-to-refresh gesture, dragged with the mouse from the top of the list. */

@@ -1,7 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
-import { arrowBackSharp, menuSharp } from 'ionicons/icons';
-import { cssUrl } from '../lib/images';
+import './icons.css';
 import './page-header.css';
 
 export interface HeaderOptions {
@@ -30,8 +28,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
           <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
         </ion-button>`
       : html`<ion-back-button
-          class="page-header-button"
-          style=${styleMap({ '--placeholder-icon': cssUrl(arrowBackSharp) })}
+          class="page-header-button icon-arrow-back"
           aria-label="Volver"
           default-href=""
           text=""
@@ -39,8 +36,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
   const menu =
     options.menu && !options.stacked
       ? html`<ion-menu-button
-          class="page-header-button"
-          style=${styleMap({ '--placeholder-icon': cssUrl(menuSharp) })}
+          class="page-header-button icon-menu"
           aria-label="Abrir menú"
           auto-hide="false"
         ></ion-menu-button>`

@@ -4,8 +4,6 @@ import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-b
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { isErrorBody } from '../../lib/errors';
@@ -19,13 +17,12 @@ import {
   categoriesFilter,
   refreshFilter,
 } from './establishment-filters';
+import '../shared/choice-field';
 import './establishments-page.css';
 
 defineRefresher();
 defineRefresherContent();
 defineSearchbar();
-defineSelect();
-defineSelectOption();
 defineBadge();
 
 const ALL_CATEGORIES = 'all';
@@ -69,20 +66,15 @@ export class EstablishmentsPage extends PageElement {
           placeholder="Buscar"
           @ionInput=${(event: Event) => this.getItems((event.target as HTMLIonSearchbarElement).value ?? '')}
         ></ion-searchbar>
-        <ion-item class="category-choice">
-          <ion-select
-            label="Categorias"
-            interface="popover"
-            @ionChange=${(event: CustomEvent<{ value?: unknown }>) =>
-              this.applyCategoryFilter(String(event.detail.value ?? ALL_CATEGORIES))}
-          >
-            <ion-select-option value=${ALL_CATEGORIES}>Todo</ion-select-option>
-            ${this.categories.map(
-              (category) =>
-                html`<ion-select-option .value=${category._id}>${category.name}</ion-select-option>`,
-            )}
-          </ion-select>
-        </ion-item>
+        <choice-field
+          class="category-choice"
+          label="Categorias"
+          .options=${[
+            { value: ALL_CATEGORIES, label: 'Todo' },
+            ...this.categories.map((category) => ({ value: category._id, label: category.name })),
+          ]}
+          @choice-change=${(event: CustomEvent<{ value: string }>) => this.applyCategoryFilter(event.detail.value)}
+        ></choice-field>
         <ion-list class="establishment-list">
           ${this.establishments.map((establishment) => this.renderRow(establishment))}
         </ion-list>

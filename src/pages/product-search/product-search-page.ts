@@ -6,9 +6,7 @@ import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/compone
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { eye } from 'ionicons/icons';
-import { styleMap } from 'lit/directives/style-map.js';
-import { cssUrl } from '../../lib/images';
+import { icon } from '../../app/icon';
 import { formatMoneyPadded } from '../../lib/money';
 import type { Product, ProductType } from '../../lib/records';
 import type { Filter, ProductPageQuery } from '../../services/api-service';
@@ -77,7 +75,7 @@ export class ProductSearchPage extends EstablishmentScreen {
         ${this.renderTypePicture(this.type.media)}
         ${
           listed
-            ? html`<div class="product-list" style=${styleMap({ '--eye-icon': cssUrl(eye) })}>
+            ? html`<div class="product-list">
                 ${chunksOf(this.products.filter((product) => product.active === true)).map((chunk) =>
                   guard(chunk, () => chunk.map((product) => this.renderRow(product))),
                 )}
@@ -122,7 +120,7 @@ export class ProductSearchPage extends EstablishmentScreen {
         <span class="product-description">${product.description ?? ''}</span>
       </span>
       <span class="product-price">${priceBadge(product.price)}</span>
-      <span class="product-eye" aria-hidden="true"></span>
+      ${icon('eye', 'product-eye')}
     </button>`;
   }
 

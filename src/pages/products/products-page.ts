@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
-import { alarm, bicycle, cash, search } from 'ionicons/icons';
 import { icon } from '../../app/icon';
 import { cssUrl } from '../../lib/images';
 import { isErrorBody } from '../../lib/errors';
@@ -51,7 +50,7 @@ export class ProductsPage extends EstablishmentScreen {
             aria-label="Buscar productos"
             @click=${() => void this.filterProducts()}
           >
-            ${icon(search)}
+            ${icon('search')}
           </button>
         </div>
         <div class="product-types">
@@ -88,15 +87,15 @@ export class ProductsPage extends EstablishmentScreen {
           ? html`<p class="establishment-opening">${calculateOpenTime(establishment.openAt, clock.now())}</p>`
           : html`<div class="delivery-terms">
               <div class="delivery-term">
-                ${icon(cash, 'delivery-term-icon')}
+                ${icon('cash', 'delivery-term-icon')}
                 <span>${establishment.onlinePayment === true ? 'Efectivo|Online' : 'Efectivo'}</span>
               </div>
               <div class="delivery-term">
-                ${icon(bicycle, 'delivery-term-icon')}
+                ${icon('bicycle', 'delivery-term-icon')}
                 <span>${formatMoneyPlain(establishment.deliveryFee)}</span>
               </div>
               <div class="delivery-term">
-                ${icon(alarm, 'delivery-term-icon')}
+                ${icon('alarm', 'delivery-term-icon')}
                 <span>${`${establishment.deliveryTime ?? ''} min aprox`}</span>
               </div>
             </div>`

@@ -1,5 +1,4 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import { cart } from 'ionicons/icons';
 import { cartLines } from '../../lib/cart-summary';
 import { icon } from '../../app/icon';
 import { formatMoneyPadded } from '../../lib/money';
@@ -25,7 +24,7 @@ export function cartFooter(summary: CartSummary, openCart: () => void): Template
   return html`<footer class="cart-footer">
     <button class="cart-footer-button" type="button" @click=${openCart}>
       <span class="cart-footer-count">
-        ${icon(cart, 'cart-footer-icon')}
+        ${icon('cart', 'cart-footer-icon')}
         <span>(${summary.cartItems}) Ver pedido</span>
       </span>
       <span class="cart-footer-total">${formatMoneyPadded(summary.totalCart)}</span>
