@@ -18,7 +18,13 @@ interface AxeResult {
 
 /** Runs axe on the page as it is now and returns the serious and critical violations. */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  // A screen still sliding or fading in has blended colours; wait for the finite animations to end.
+  // A screen still sliding or fading in has blended colours. A screen about to slide in is hidden
+  // before its animation exists, so first wait until no screen is hidden that way and two frames have
+  // passed, then for the finite animations to end.
+  await page.waitForFunction(() => document.querySelector('.ion-page-invisible') === null);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
