@@ -33,6 +33,13 @@ test('the orders newest first; a pending online payment is paid again on the sam
     await expect(row.locator('.order-reason')).toHaveText(history.at(-1)?.description ?? '');
   }
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Opened as the first screen, before the shell's own icons are in: the price tags are still drawn.
+  for (const tag of [
+    orders.locator('.page-title ion-icon'),
+    rows.first().locator('ion-icon[slot="start"]'),
+  ]) {
+    await expect(tag.locator('svg')).toHaveCount(1);
+  }
 
   await rows.nth(1).locator('ion-item').click();
   const cashDetail = topScreen(page, 'order-detail-page');

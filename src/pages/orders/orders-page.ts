@@ -5,6 +5,8 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { addIcons } from 'ionicons';
+import { location, pricetag } from 'ionicons/icons';
 import { icon } from '../../app/icon';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
@@ -20,6 +22,9 @@ import './orders-page.css';
 for (const define of [defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail]) {
   define();
 }
+// The shell adds these names too, but later: the list may be the first screen (a return from the
+// payment page), and an icon drawn before its name is known stays empty. The detail uses both.
+addIcons({ pricetag, pin: location });
 
 // A house, drawn here so the list needs no icon code of the shell's set.
 const HOME_ICON =
