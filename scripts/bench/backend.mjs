@@ -58,8 +58,11 @@ function start(command, args, env, ready) {
 
 function run(options, seconds) {
   return new Promise((resolve, reject) => {
-    // Client threads of its own, so that the client is not what is measured.
-    autocannon({ connections: CONNECTIONS, duration: seconds, workers: 4, ...options }, (error, result) => {
+    // Client threads of its own, so that the client is not what is measured; a slow call (sign-in)
+    // needs none and would only take cores from the server.
+    const settings = { connections: CONNECTIONS, duration: seconds, workers: 4, ...options };
+    if (settings.workers <= 1) delete settings.workers;
+    autocannon(settings, (error, result) => {
       if (error) reject(error);
       else if (result.non2xx > 0 || result.errors > 0) {
         reject(new Error(`${options.url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`));
@@ -180,6 +183,7 @@ async function main() {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'cliente@varnok.co', password: PASSWORD }),
+      workers: 1,
     };
     const alone = await measure({ ...signIn, connections: 10 });
     console.log(`\nSign-in (10 connections, scrypt N=16384): ${num(alone.rps)} req/s, p99 ${alone.p99} ms`);
