@@ -25,6 +25,8 @@ export class AppRoot extends LitElement {
   @state() pages: MenuEntry[] = [];
   /** The side menu's code (and the swipe-back gesture) arrive just after the first screen. */
   @state() menuReady = false;
+  /** The toolkit's buttons are in (and with them the swipe-back gesture). */
+  @state() shellReady = false;
   /** The menu's entries follow the menu itself a moment later (two smaller pieces of work). */
   @state() menuEntriesReady = false;
 
@@ -34,12 +36,15 @@ export class AppRoot extends LitElement {
   private stopMenu: (() => void) | undefined;
   private started = false;
   private openMenuWhenReady = false;
+  private extras: Promise<typeof import('./shell-extras')> | undefined;
 
-  // A tap on the menu button before the menu's code is in opens the menu as soon as it is.
+  // The first tap on the menu button draws the menu, then opens it.
   private readonly onEarlyMenuTap = (event: Event): void => {
     if (this.menuEntriesReady) return;
-    if (event.target instanceof Element && event.target.closest('ion-menu-button'))
+    if (event.target instanceof Element && event.target.closest('ion-menu-button')) {
       this.openMenuWhenReady = true;
+      void this.showMenu();
+    }
   };
   /** Ends when the root choice from the position has run its course, whatever it chose. */
   private rootChoice: Promise<void> = Promise.resolve();
@@ -66,7 +71,7 @@ export class AppRoot extends LitElement {
   override render() {
     return html`<ion-app class="ion-page">
       ${this.menuReady ? this.renderMenu() : nothing}
-      <ion-nav id="main-nav" .swipeGesture=${this.menuReady}></ion-nav>
+      <ion-nav id="main-nav" .swipeGesture=${this.shellReady}></ion-nav>
       <connection-notice></connection-notice>
     </ion-app>`;
   }
@@ -108,17 +113,37 @@ export class AppRoot extends LitElement {
   }
 
   private async loadShellExtras(): Promise<void> {
-    const extras = await import('./shell-extras');
-    await extras.defineShell();
+    const extras = await this.shellExtras();
+    this.shellReady = true;
+    await extras.nextTask();
+    extras.startOfflineSupport(this.services.log);
+  }
+
+  private shellExtras(): Promise<typeof import('./shell-extras')> {
+    this.extras ??= import('./shell-extras').then(async (extras) => {
+      await extras.defineShell();
+      return extras;
+    });
+    return this.extras;
+  }
+
+  /**
+   * The side menu is drawn the first time its button is pressed: drawing it at start was the longest
+   * piece of work of a slow phone's first seconds. Its entries follow the menu a frame later.
+   */
+  private async showMenu(): Promise<void> {
+    if (this.menuReady) return;
+    const extras = await this.shellExtras();
     this.menuReady = true;
     await this.updateComplete;
-    // The toolkit draws the menu at the next frame; its entries come in a task after that.
     await afterNextPaint();
     this.menuEntriesReady = true;
     await this.updateComplete;
-    if (this.openMenuWhenReady) void extras.openMenu();
-    await extras.nextTask();
-    extras.startOfflineSupport(this.services.log);
+    await afterNextPaint();
+    if (this.openMenuWhenReady) {
+      this.openMenuWhenReady = false;
+      void extras.openMenu();
+    }
   }
 
   initializeApp(): void {
