@@ -30,7 +30,7 @@ import { supercategoryRoutes } from './routes/supercategory.js';
 import { userRoutes } from './routes/user.js';
 import { createAccountThrottle } from './security/account-throttle.js';
 import { tokenVersions } from './security/token-revocation.js';
-import { clientErrorMessage, tooDeepError } from './security/client-errors.js';
+import { clientErrorMessage, clientErrorStatus, tooDeepError } from './security/client-errors.js';
 import { limitClients } from './security/client-limits.js';
 import { hashingQueue } from './security/hashing-queue.js';
 import { applyPagePolicy } from './security/page-policy.js';
@@ -175,7 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       return reply.code(500).send({ error: 'Error interno del servidor' });
     }
     const message = clientErrorMessage(error);
-    return reply.code(status).send({ error: message, message });
+    return reply.code(clientErrorStatus(error, status)).send({ error: message, message });
   });
 
   const fallback = appPageFallback(options.staticDir);

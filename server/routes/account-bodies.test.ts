@@ -130,14 +130,14 @@ describe.each(ROUTES.map((route) => [route.name, route] as const))('%s', (_, rou
     },
   );
 
-  // A body this large is not even read: the answer is 413, with the same kind of message.
+  // A body this large is not even read: the answer is 400 with the size named.
   it.each<Hostile>([
     ['a 1 MB text', (r) => ({ ...r.valid(), [firstText(r)]: megabyte })],
     ['a 1 MB text in a field nobody sends', (r) => ({ ...r.valid(), notes: megabyte })],
     ['nesting 100 000 levels deep', (r) => nestedIn(r, 'extra', 100_000)],
-  ])('refuses %s unread, with 413', async (_case, body) => {
+  ])('refuses %s unread, with 400', async (_case, body) => {
     const reply = await send(route, body(route));
-    expect(reply.statusCode).toBe(413);
+    expect(reply.statusCode).toBe(400);
     expect(reply.json()).toMatchObject({ message: 'El cuerpo de la solicitud es demasiado grande' });
   });
 

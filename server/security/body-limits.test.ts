@@ -117,16 +117,16 @@ describe('structure of the session bodies', () => {
   });
 
   it.each(['/api/app-token/', '/api/authenticate', '/api/user'])(
-    '%s refuses a body over 32 KiB with 413',
+    '%s refuses a body over 32 KiB with 400',
     async (url) => {
       const reply = await post(url, { email: 'a@b.co', padding: 'x'.repeat(33 * 1024) });
-      expect(reply.statusCode).toBe(413);
+      expect(reply.statusCode).toBe(400);
       expect(reply.json()).toMatchObject({ message: 'El cuerpo de la solicitud es demasiado grande' });
     },
   );
 
-  it('any route refuses a body over 1 MiB with 413, and takes one just under it', async () => {
-    expect((await post('/api/echo', { list: 'x'.repeat(1024 * 1024) })).statusCode).toBe(413);
+  it('any route refuses a body over 1 MiB with 400, and takes one just under it', async () => {
+    expect((await post('/api/echo', { list: 'x'.repeat(1024 * 1024) })).statusCode).toBe(400);
     const order = {
       cart: Array.from({ length: 400 }, (_, i) => ({ i, product: { name: 'x'.repeat(2000) } })),
     };

@@ -36,3 +36,12 @@ export function clientErrorMessage(error: unknown): string {
   const code = 'code' in error && typeof error.code === 'string' ? error.code : '';
   return BY_CODE[code] ?? (error instanceof Error ? error.message : 'Solicitud inválida');
 }
+
+/**
+ * A body too large to read is refused like any other malformed body, with 400: callers treat every
+ * refused body alike, whatever made it unreadable.
+ */
+export function clientErrorStatus(error: unknown, status: number): number {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  return code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? 400 : status;
+}
