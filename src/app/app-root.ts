@@ -9,6 +9,7 @@ import { screenEntry } from './screen-register';
 import type { PageName } from './screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
+import { withTimeout } from '../lib/timeout';
 
 // A phone that never answers the position request counts as a refusal after this long.
 export const POSITION_WAIT_MS = 15000;
@@ -166,7 +167,7 @@ export class AppRoot extends LitElement {
     const { location, navigation } = this.services;
     let position;
     try {
-      position = await withTimeout(location.getCordinates(), POSITION_WAIT_MS);
+      position = await withTimeout(location.getCordinates(), POSITION_WAIT_MS, () => new Error('Timed out'));
     } catch {
       if (!this.deepLinked) navigation.setRoot('LocationPage');
       return;
@@ -215,22 +216,6 @@ function delay(ms: number): Promise<void> {
 /** Resolves once the frame after the current one has started, so what is on screen now got painted. */
 function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('Timed out')), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (failure: unknown) => {
-        clearTimeout(timer);
-        reject(failure instanceof Error ? failure : new Error(String(failure)));
-      },
-    );
-  });
 }
 
 declare global {

@@ -7,6 +7,7 @@ import { paymentReference, type PaymentMode } from '../../lib/online-payment';
 import type { Address, CartDocument } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
 import { VISITOR } from '../../services/auth-service';
+import { withTimeout } from '../../lib/timeout';
 
 /** How long a call of the order may go unanswered before the customer is told and may try again. */
 export const ORDER_WAIT_MS = 15000;
@@ -43,19 +44,7 @@ export type Placement =
 class NoAnswer extends Error {}
 
 function bounded<T>(call: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new NoAnswer('No answer in time')), ms);
-    call.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (failure: unknown) => {
-        clearTimeout(timer);
-        reject(failure instanceof Error ? failure : new Error(String(failure)));
-      },
-    );
-  });
+  return withTimeout(call, ms, () => new NoAnswer('No answer in time'));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -4,7 +4,7 @@ import { addIcons } from 'ionicons';
 import { logoFacebook, phonePortraitOutline } from 'ionicons/icons';
 import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_QUERY, type FacebookProfile } from '../../platform/facebook';
 import { failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
-import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
+import { emailField, passwordField, SignInScreen } from '../shared/sign-in-screen';
 
 addIcons({ 'logo-facebook': logoFacebook, 'phone-portrait-outline': phonePortraitOutline });
 
@@ -53,30 +53,8 @@ export class LoginPage extends SignInScreen {
 
   private renderForm() {
     return html`<form class="sign-in-form" novalidate @submit=${this.submit}>
-      ${this.logo()}
-      <ion-input
-        class="form-field"
-        type="text"
-        inputmode="email"
-        autocomplete="email"
-        name="email"
-        placeholder="Email"
-        aria-label="Email"
-        required
-        .value=${this.email}
-        @ionInput=${(event: InputEvent) => (this.email = event.detail.value ?? '')}
-      ></ion-input>
-      <ion-input
-        class="form-field"
-        type="password"
-        autocomplete="current-password"
-        name="password"
-        placeholder="Password"
-        aria-label="Password"
-        required
-        .value=${this.password}
-        @ionInput=${(event: InputEvent) => (this.password = event.detail.value ?? '')}
-      ></ion-input>
+      ${this.logo()} ${emailField(this.email, (value) => (this.email = value))}
+      ${passwordField(this.password, 'current-password', (value) => (this.password = value))}
       <ion-button type="submit" expand="block">Ingresa con email</ion-button>
       <p class="form-note">O puedes:</p>
       <ion-button class="facebook-button" expand="block" @click=${() => void this.facebookLogin()}>

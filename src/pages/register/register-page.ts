@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { isErrorBody } from '../../lib/errors';
 import { failureNeedsToast, FAILED_CALL_TOAST } from '../shared/sign-in';
-import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
+import { emailField, passwordField, SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 
 const SIGN_UP_REFUSED_TOAST = 'Ocurrió un problema, intenta luego';
 
@@ -36,29 +36,8 @@ export class RegisterPage extends SignInScreen {
           .value=${this.name}
           @ionInput=${(event: InputEvent) => (this.name = event.detail.value ?? '')}
         ></ion-input>
-        <ion-input
-          class="form-field"
-          type="text"
-          inputmode="email"
-          autocomplete="email"
-          name="email"
-          placeholder="Email"
-          aria-label="Email"
-          required
-          .value=${this.email}
-          @ionInput=${(event: InputEvent) => (this.email = event.detail.value ?? '')}
-        ></ion-input>
-        <ion-input
-          class="form-field"
-          type="password"
-          autocomplete="new-password"
-          name="password"
-          placeholder="Password"
-          aria-label="Password"
-          required
-          .value=${this.password}
-          @ionInput=${(event: InputEvent) => (this.password = event.detail.value ?? '')}
-        ></ion-input>
+        ${emailField(this.email, (value) => (this.email = value))}
+        ${passwordField(this.password, 'new-password', (value) => (this.password = value))}
         <ion-button type="submit" expand="block">Registrarse</ion-button>
       </form>`,
     );

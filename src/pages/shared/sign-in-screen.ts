@@ -12,6 +12,41 @@ defineInput();
 
 export type InputEvent = CustomEvent<{ value?: string | null }>;
 
+/** The e-mail field of the login and registration forms. */
+export function emailField(value: string, onInput: (value: string) => void): TemplateResult {
+  return html`<ion-input
+    class="form-field"
+    type="text"
+    inputmode="email"
+    autocomplete="email"
+    name="email"
+    placeholder="Email"
+    aria-label="Email"
+    required
+    .value=${value}
+    @ionInput=${(event: InputEvent) => onInput(event.detail.value ?? '')}
+  ></ion-input>`;
+}
+
+/** The password field: the login's current password, or the registration's new one. */
+export function passwordField(
+  value: string,
+  autocomplete: 'current-password' | 'new-password',
+  onInput: (value: string) => void,
+): TemplateResult {
+  return html`<ion-input
+    class="form-field"
+    type="password"
+    autocomplete=${autocomplete}
+    name="password"
+    placeholder="Password"
+    aria-label="Password"
+    required
+    .value=${value}
+    @ionInput=${(event: InputEvent) => onInput(event.detail.value ?? '')}
+  ></ion-input>`;
+}
+
 /** What the login, registration, phone and code-entry screens share: referer, picture, layout, ending. */
 export abstract class SignInScreen extends PageElement {
   @state() background = '';
