@@ -13,6 +13,7 @@ export abstract class PageElement extends LitElement {
   @property({ attribute: false }) stacked = false;
 
   private readonly onWillEnter = (): void => this.ionViewWillEnter();
+  private attachedBefore = false;
 
   protected get services(): Services {
     return this.ctx.services;
@@ -29,12 +30,18 @@ export abstract class PageElement extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('ionViewWillEnter', this.onWillEnter);
+    if (this.attachedBefore) return;
+    this.attachedBefore = true;
+    this.firstConnected();
   }
 
   override disconnectedCallback(): void {
     this.removeEventListener('ionViewWillEnter', this.onWillEnter);
     super.disconnectedCallback();
   }
+
+  /** Runs once, when the screen is first attached; the stack may detach and attach it again later. */
+  protected firstConnected(): void {}
 
   /** Runs each time the screen comes into view, the first time included. */
   protected ionViewWillEnter(): void {}

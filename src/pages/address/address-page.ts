@@ -12,14 +12,10 @@ import { ORDER_FAILED, placeOrder } from '../billing/order-placement';
 export class AddressPage extends AddressBookScreen {
   @state() payment_mode = 'efectivo' as const;
 
-  private loadStarted = false;
   // The button stays enabled; a press while an order is under way is not a second order.
   private placing = false;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.loadStarted) return;
-    this.loadStarted = true;
+  protected override firstConnected(): void {
     void this.load();
   }
 

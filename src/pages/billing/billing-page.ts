@@ -47,12 +47,7 @@ export class BillingPage extends AddressBookScreen {
   @state() establishment: Establishment | undefined;
   @state() pickerOpen = false;
 
-  private loadStarted = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.loadStarted) return;
-    this.loadStarted = true;
+  protected override firstConnected(): void {
     this.bookingData = newBookingData(new Date(this.services.clock.now()).toISOString());
     void this.load();
   }

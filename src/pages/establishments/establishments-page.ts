@@ -45,14 +45,10 @@ export class EstablishmentsPage extends PageElement {
   @state() establishments: Establishment[] = [];
   @state() selectedCategory: string | undefined;
 
-  private loadStarted = false;
   // Replies come back in any order: only the reply of the latest establishments request is taken.
   private latestRequest = 0;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.loadStarted) return;
-    this.loadStarted = true;
+  protected override firstConnected(): void {
     void this.load();
   }
 

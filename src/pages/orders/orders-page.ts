@@ -39,12 +39,7 @@ const TITLE = html`<ion-icon class="title-icon" name="pricetag" aria-hidden="tru
 export class OrdersPage extends PageElement {
   @state() orders: OrderRecord[] = [];
 
-  private loadStarted = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.loadStarted) return;
-    this.loadStarted = true;
+  protected override firstConnected(): void {
     void this.load();
   }
 

@@ -27,12 +27,9 @@ export abstract class EstablishmentScreen extends PageElement {
   /** The header's back arrow. */
   abstract goBack(): void;
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.binding) {
-      this.binding = new CartBinding(this.services.cart);
-      void this.load();
-    }
+  protected override firstConnected(): void {
+    this.binding = new CartBinding(this.services.cart);
+    void this.load();
   }
 
   protected override ionViewWillEnter(): void {
