@@ -44,7 +44,8 @@ function scrollToEnd(
           last = now;
           element.scrollTop += step;
           const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-          const count = document.querySelectorAll(rowSelector).length;
+          // Rows are counted only at the end, so the count itself does not weigh on every frame.
+          const count = atEnd ? document.querySelectorAll(rowSelector).length : 0;
           if ((atEnd && count >= rows) || now - start > 240_000) {
             observer.disconnect();
             const seconds = (now - start) / 1000;
@@ -80,7 +81,8 @@ export async function scrollAppList(browser: Browser, origin: string): Promise<S
   });
   const page = await context.newPage();
   await page.goto(`${origin}/#/products/${LONG_LIST_ESTABLISHMENT}`);
-  await page.locator('products-page .type-row', { hasText: LONG_LIST_TYPE }).click();
+  // A tap, as on a phone: a mouse click would leave a pointer over the list, hovering rows as they pass.
+  await page.locator('products-page .type-row', { hasText: LONG_LIST_TYPE }).tap();
   await page.locator('product-search-page .product-row').first().waitFor();
   await page.waitForTimeout(1000);
   await slowed(page);

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -86,18 +86,19 @@ header { background: #d32f2f; color: #fff; padding: 0 16px; min-height: 56px; di
 header h1 { margin: 0; font-size: 20px; font-weight: 500; }
 main { display: flex; flex-direction: column; align-items: center; padding: 32px 24px; gap: 16px; }
 h2 { margin: 0; text-align: center; }
-.row { display: flex; align-items: center; gap: 12px; min-height: 72px; padding: 8px 16px; border-bottom: 1px solid #d7d8da; background: #fff; }
+.row { display: flex; align-items: center; gap: 16px; box-sizing: border-box; min-height: 72px; padding: 8px 16px; border-bottom: 1px solid #d7d8da; background: #fff; }
 .row div { flex: 1; min-width: 0; }
 .row h3 { margin: 0 0 4px; font-size: 16px; }
 .row p { margin: 0; color: #666; font-size: 14px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .row span { background: #d32f2f; color: #fff; border-radius: 4px; padding: 3px 8px; font-size: 13px; }
+.row i { width: 20px; height: 20px; background: #92949c; -webkit-mask: url(bench-eye.svg) center / contain no-repeat; mask: url(bench-eye.svg) center / contain no-repeat; }
 `;
 
 function staticList(): string {
   const rows: string[] = [];
   for (let n = 0; n < LONG_LIST_SIZE; n += 1) {
     rows.push(
-      `<div class="row"><div><h3>${productName(n)}</h3><p>${productDescription(n)}</p></div><span>$${productPrice(n).toLocaleString('en-US')}</span></div>`,
+      `<div class="row"><div><h3>${productName(n)}</h3><p>${productDescription(n)}</p></div><span>$${productPrice(n).toLocaleString('en-US')}</span><i></i></div>`,
     );
   }
   return STATIC_PAGE.replace('<title>Página estática</title>', '<title>Lista estática</title>').replace(
@@ -120,6 +121,7 @@ export async function startBenchServer(): Promise<BenchServer> {
     ['bench-static.html', STATIC_PAGE],
     ['bench-static.css', STATIC_CSS],
     ['bench-list.html', staticList()],
+    ['bench-eye.svg', readFileSync(resolve('node_modules/ionicons/dist/svg/eye.svg'), 'utf8')],
   ] as const) {
     writeFileSync(join(dist, name), content);
     writeFileSync(

@@ -77,7 +77,11 @@ export class ProductSearchPage extends EstablishmentScreen {
           listed
             ? html`<div class="product-list">
                 ${chunksOf(this.products.filter((product) => product.active === true)).map((chunk) =>
-                  guard(chunk, () => chunk.map((product) => this.renderRow(product))),
+                  guard(
+                    chunk,
+                    () =>
+                      html`<div class="product-run">${chunk.map((product) => this.renderRow(product))}</div>`,
+                  ),
                 )}
               </div>`
             : nothing
