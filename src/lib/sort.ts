@@ -6,13 +6,27 @@ function fieldText(record: object, field: string): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+// Building the first collator is costly (the locale's collation data is loaded), and the type list is
+// sorted on every draw: the phone's own collator is built once, at its first comparison or ahead of it.
+let phoneCollator: Intl.Collator | undefined;
+
+function thePhoneCollator(): Intl.Collator {
+  phoneCollator ??= new Intl.Collator();
+  return phoneCollator;
+}
+
+/** Builds the phone's collator now, in a task of its own, so the first sort does not pay for it. */
+export function prepareCollator(): void {
+  thePhoneCollator();
+}
+
 /**
  * A comparison by one field, compared as text; a leading "-" sorts descending. The record named
  * "Otros productos" goes last ascending and first descending, whichever field is sorted.
  */
 export function dynamicSort<T extends { name?: unknown }>(
   property: string,
-  collator: Intl.Collator = new Intl.Collator(),
+  collator?: Intl.Collator,
 ): (a: T, b: T) => number {
   const descending = property.startsWith('-');
   const field = descending ? property.slice(1) : property;
@@ -20,7 +34,7 @@ export function dynamicSort<T extends { name?: unknown }>(
     const aIsOthers = a.name === OTHERS;
     const bIsOthers = b.name === OTHERS;
     if (aIsOthers !== bIsOthers) return aIsOthers === descending ? -1 : 1;
-    const order = collator.compare(fieldText(a, field), fieldText(b, field));
+    const order = (collator ?? thePhoneCollator()).compare(fieldText(a, field), fieldText(b, field));
     return descending ? -order : order;
   };
 }

@@ -7,6 +7,7 @@ import { isErrorBody } from '../../lib/errors';
 import { markup } from '../../lib/markup';
 import { formatMoneyPlain } from '../../lib/money';
 import { calculateOpenTime } from '../../lib/open-time';
+import { prepareCollator } from '../../lib/sort';
 import type { Establishment, ProductType } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
 import type { ProductPageQuery } from '../../services/api-service';
@@ -117,6 +118,8 @@ export class ProductsPage extends EstablishmentScreen {
     const { api } = this.services;
     const establishmentId = this.establishment?._id;
     if (establishmentId === undefined) return;
+    // While the types are on their way.
+    setTimeout(prepareCollator);
     const reply = await api.getProductTypes(establishmentId).catch(() => undefined);
     // The completions run side by side; each type joins the list as its reply arrives.
     const completions = typeNames(reply).map(async (name) => {
