@@ -58,4 +58,6 @@ const services = buildServices({
 const root = document.createElement('app-root');
 root.services = services;
 root.startHash = window.location.hash;
-document.body.append(root);
+// The start runs in a task of its own after the scripts' evaluation: one long task of both was the
+// longest block of a slow phone's first load.
+setTimeout(() => document.body.append(root));
