@@ -124,6 +124,21 @@ test('a second start runs from the cache with no network, and a new build runs b
   }
 });
 
+test('the notice also shows while the backend gives no answer on a network the browser calls up, and goes with the next answer', async ({
+  page,
+}) => {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto(`${appUrl()}/`);
+  const intro = topScreen(page, 'intro-slides-page');
+  await expect(intro.getByRole('button', { name: 'Continuar' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
+
+  await page.unrouteAll();
+  await intro.getByRole('button', { name: 'Continuar' }).click();
+  await expect(topScreen(page, 'category-page').locator('.page-title')).toHaveText('Categorías');
+  await expect(page.getByText('Sin conexión')).toHaveCount(0);
+});
+
 test('backend answers stay out of the cache, and backend pages never get the app page', async ({
   page,
   request,

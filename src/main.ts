@@ -12,6 +12,7 @@ import { DocumentCookies } from './platform/cookies';
 import { BrowserDevice } from './platform/device';
 import { LazyFacebook } from './platform/facebook';
 import { BrowserGeolocation } from './platform/geolocation';
+import { ConnectionState, WatchedHttp } from './platform/connection';
 import { FetchHttp } from './platform/http';
 import { sameTabBrowser } from './platform/in-app-browser';
 import { IonicOverlays } from './platform/ionic-overlays';
@@ -28,9 +29,10 @@ initialize({ innerHTMLTemplatesEnabled: true });
 defineNav();
 
 const config = buildConfig(window.location.origin);
+const connection = new ConnectionState(navigator);
 const services = buildServices({
   config,
-  http: new FetchHttp(window.fetch.bind(window)),
+  http: new WatchedHttp(new FetchHttp(window.fetch.bind(window)), connection),
   cookies: new DocumentCookies(document, window.location.protocol === 'https:'),
   store: new IndexedDbStore(window.indexedDB),
   device: new BrowserDevice(document),
@@ -58,6 +60,7 @@ const services = buildServices({
 const root = document.createElement('app-root');
 root.services = services;
 root.startHash = window.location.hash;
+root.connection = connection;
 // The start runs in a task of its own after the scripts' evaluation: one long task of both was the
 // longest block of a slow phone's first load.
 setTimeout(() => document.body.append(root));

@@ -1,5 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
+import type { ConnectionState } from '../platform/connection';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
 import './connection-notice';
@@ -22,6 +23,8 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) services!: Services;
   /** The location hash the app was opened with. */
   @property({ attribute: false }) startHash = '';
+  /** Whether the backend can be reached, for the notice. */
+  @property({ attribute: false }) connection?: ConnectionState;
 
   @state() pages: MenuEntry[] = [];
   /** The side menu's code (and the swipe-back gesture) arrive just after the first screen. */
@@ -73,7 +76,7 @@ export class AppRoot extends LitElement {
     return html`<ion-app class="ion-page">
       ${this.menuReady ? this.renderMenu() : nothing}
       <ion-nav id="main-nav" .swipeGesture=${this.shellReady}></ion-nav>
-      <connection-notice></connection-notice>
+      <connection-notice .connection=${this.connection}></connection-notice>
     </ion-app>`;
   }
 
