@@ -24,7 +24,7 @@ export class AppRoot extends LitElement {
   /** The location hash the app was opened with. */
   @property({ attribute: false }) startHash = '';
   /** Whether the backend can be reached, for the notice. */
-  @property({ attribute: false }) connection?: ConnectionState;
+  @property({ attribute: false }) connection!: ConnectionState;
 
   @state() pages: MenuEntry[] = [];
   /** The side menu's code (and the swipe-back gesture) arrive just after the first screen. */

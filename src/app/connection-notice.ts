@@ -5,19 +5,15 @@ import type { ConnectionState } from '../platform/connection';
 /** A small notice while the backend cannot be reached; calls then fail as they would without it. */
 @customElement('connection-notice')
 export class ConnectionNotice extends LitElement {
-  @property({ attribute: false }) connection?: ConnectionState;
+  /** Set by the shell before the notice is attached. */
+  @property({ attribute: false }) connection!: ConnectionState;
   @state() offline = false;
 
-  private watched?: ConnectionState;
-
   private readonly onStateChange = (): void => {
-    this.offline = this.connection?.offline ?? !navigator.onLine;
+    this.offline = this.connection.offline;
   };
 
-  private readonly onBrowserChange = (): void => {
-    if (this.connection) this.connection.noteBrowserChange();
-    else this.onStateChange();
-  };
+  private readonly onBrowserChange = (): void => this.connection.noteBrowserChange();
 
   override createRenderRoot(): HTMLElement {
     return this;
@@ -27,25 +23,15 @@ export class ConnectionNotice extends LitElement {
     super.connectedCallback();
     window.addEventListener('online', this.onBrowserChange);
     window.addEventListener('offline', this.onBrowserChange);
-    this.watch(this.connection);
+    this.connection.addEventListener('change', this.onStateChange);
+    this.onStateChange();
   }
 
   override disconnectedCallback(): void {
     window.removeEventListener('online', this.onBrowserChange);
     window.removeEventListener('offline', this.onBrowserChange);
-    this.watch(undefined);
+    this.connection.removeEventListener('change', this.onStateChange);
     super.disconnectedCallback();
-  }
-
-  override willUpdate(): void {
-    if (this.isConnected && this.watched !== this.connection) this.watch(this.connection);
-  }
-
-  private watch(connection: ConnectionState | undefined): void {
-    this.watched?.removeEventListener('change', this.onStateChange);
-    this.watched = connection;
-    connection?.addEventListener('change', this.onStateChange);
-    this.onStateChange();
   }
 
   override render() {
