@@ -25,9 +25,8 @@ if (buildIsStale()) {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// The demo signs in with the app's Facebook stand-in unless a real Facebook app is configured.
+// The Facebook stand-in stays off unless asked for (VARNOK_FACEBOOK_DEV_LOGIN=1 npm start).
 const env = { ...process.env };
-if ((env.VARNOK_FACEBOOK_APP_ID ?? '').trim() === '') env.VARNOK_FACEBOOK_DEV_LOGIN = '1';
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'server.ts')], {
   cwd: root,

@@ -1,7 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { chooseFacebookVerifier } from './auth/facebook-verifier.js';
+import { chooseFacebookVerifier, type FacebookVerifier } from './auth/facebook-verifier.js';
 import { DEFAULT_SMS_RULES, createSmsCodes, type SmsCodeRules } from './auth/sms-codes.js';
 import { SMS_OUTBOX_FILE, memorySmsGateway, outboxSmsGateway, type SmsGateway } from './auth/sms-gateway.js';
 import { createTokenIssuer } from './auth/tokens.js';
@@ -59,6 +59,8 @@ export interface AppOptions {
   facebookAppSecret?: string;
   /** Accept the development stand-in's Facebook tokens; ignored when a Facebook app is configured. */
   facebookDevLogin?: boolean;
+  /** Checks Facebook logins in place of the one the settings choose; tests pass their own. */
+  facebookVerifier?: FacebookVerifier;
   /** Origins of the app allowed to call the API from another origin; absent: any. */
   corsOrigins?: readonly string[];
   /** Address of the app, which the payment page links back to; absent: this server's own "/". */
@@ -88,7 +90,8 @@ function isFastifyError(error: unknown): error is FastifyError {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.appKey.trim() === '') throw new Error('The application key must not be empty');
   const warnings: string[] = [];
-  const facebookVerifier = chooseFacebookVerifier(options, (warning) => warnings.push(warning));
+  const facebookVerifier =
+    options.facebookVerifier ?? chooseFacebookVerifier(options, (warning) => warnings.push(warning));
   const db = await openDatabase({
     dataDir: options.dataDir,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

@@ -83,13 +83,15 @@ describe('choice of verifier', () => {
   });
 
   it.each([
-    ['the development login', true, { id: '1', name: 'Dev' }, 1],
+    ['the development login', true, { id: '1', name: 'Dev', standIn: true }, 1],
     ['nothing configured', false, undefined, 0],
   ])('with %s reads stand-in tokens accordingly', async (_, facebookDevLogin, identity, warned) => {
     const warnings: string[] = [];
     const verifier = chooseFacebookVerifier({ facebookDevLogin }, (warning) => warnings.push(warning));
     expect(verifier.available).toBe(facebookDevLogin);
-    expect(await verifier.verify(devFacebookToken({ id: '1', name: 'Dev' }))).toEqual(identity);
+    expect(await verifier.verify(devFacebookToken({ id: '1', name: 'Dev', email: 'a@b.co' }))).toEqual(
+      identity,
+    );
     expect(warnings).toHaveLength(warned);
   });
 });

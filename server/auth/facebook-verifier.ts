@@ -5,6 +5,8 @@ export interface FacebookIdentity {
   id: string;
   name?: string;
   email?: string;
+  /** Vouched for by nobody: the development stand-in, whose accounts are kept apart from all others. */
+  standIn?: true;
 }
 
 /** Checks a Facebook access token; undefined when it is not valid for this service's app. */
@@ -96,7 +98,8 @@ export function devFacebookVerifier(): FacebookVerifier {
       }
       const id = optionalText(profile?.id);
       if (profile === undefined || id === undefined) return Promise.resolve(undefined);
-      return Promise.resolve({ id, name: optionalText(profile.name), email: optionalText(profile.email) });
+      // Its e-mail is whatever was typed, so it is never passed on: nothing may be matched by it.
+      return Promise.resolve({ id, name: optionalText(profile.name), standIn: true });
     },
   };
 }
@@ -130,6 +133,8 @@ export function chooseFacebookVerifier(
     return graphApiVerifier(appId, secret, fetcher);
   }
   if (settings.facebookDevLogin !== true) return noFacebookVerifier();
-  warn('Facebook development login is on: anybody can sign in as any Facebook id (demo and tests only)');
+  warn(
+    'Facebook development login is on (demo and tests only): anybody can sign in as any stand-in id; its accounts are its own and never join an existing account',
+  );
   return devFacebookVerifier();
 }

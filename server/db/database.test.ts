@@ -101,4 +101,23 @@ describe('migrate', () => {
     ]);
     db.close();
   });
+
+  it('splits Facebook logins off the password and phone accounts they were joined to, ending their tokens', () => {
+    const db = new Database(':memory:');
+    migrate(db, MIGRATIONS.slice(0, 5));
+    const add = db.prepare(
+      `INSERT INTO users (id, email, name, phone, devices, password_hash, facebook_id, verified_phone, created)
+       VALUES (?, ?, 'X', '', '[]', ?, ?, ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    add.run('user-joined', 'cliente@varnok.co', 'scrypt$hash', 'dev-1', null);
+    add.run('user-phone', null, null, 'dev-2', '+573001112233');
+    add.run('user-facebook', null, null, '555', null);
+    migrate(db);
+    expect(db.prepare('SELECT id, facebook_id, token_version FROM users ORDER BY id').all()).toEqual([
+      { id: 'user-facebook', facebook_id: '555', token_version: 0 },
+      { id: 'user-joined', facebook_id: null, token_version: 1 },
+      { id: 'user-phone', facebook_id: null, token_version: 1 },
+    ]);
+    db.close();
+  });
 });

@@ -204,6 +204,16 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 5,
     sql: 'ALTER TABLE users ADD COLUMN token_version INTEGER NOT NULL DEFAULT 0;',
   },
+  {
+    // The development Facebook stand-in used to join any account by the e-mail it typed. A Facebook
+    // login found on an account opened by password or phone is split off and that account's tokens
+    // ended; a real Facebook login joins again by the e-mail Facebook confirms, a stand-in gets its own.
+    version: 6,
+    sql: `
+      UPDATE users SET facebook_id = NULL, token_version = token_version + 1
+        WHERE facebook_id IS NOT NULL AND (password_hash IS NOT NULL OR verified_phone IS NOT NULL);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devFacebookToken } from '../auth/facebook-verifier.js';
+import { devFacebookToken, type FacebookVerifier } from '../auth/facebook-verifier.js';
 import { getWith, testApp } from '../testing/app-fixture.js';
 
 let app: FastifyInstance;
@@ -33,31 +33,51 @@ async function signedInUser(payload: object): Promise<Record<string, unknown>> {
 }
 
 describe('POST /api/authenticate/facebook', () => {
-  it('opens an account for a verified login and the same one next time, keeping the phone', async () => {
+  it('opens an account for a stand-in login and the same one next time, keeping the phone', async () => {
     const device = { registrationId: 'fcm-fb', registrationType: 'FCM' };
     const profile = { id: 'fb-1001', name: 'Andrés Peña', email: 'andres@prueba.co' };
     const first = await signedInUser(standIn(profile, [device]));
-    expect(first).toMatchObject({ name: 'Andrés Peña', email: 'andres@prueba.co', devices: [device] });
+    // The typed e-mail is nobody's word, so the stand-in's account never holds it.
+    expect(first).toMatchObject({ name: 'Andrés Peña', email: '', devices: [device] });
     const again = await signedInUser(standIn({ ...profile, name: 'Otro Nombre' }));
     expect(again).toEqual(first);
   });
 
-  it('opens an account for a profile without e-mail', async () => {
-    const { email, ...withoutEmail } = standIn({ id: 'fb-1002', name: 'Sin Correo' });
-    expect(email).toBeUndefined();
-    expect(await signedInUser(withoutEmail)).toMatchObject({ name: 'Sin Correo', email: '' });
-  });
-
-  it('joins the e-mail account of an e-mail that Facebook confirms', async () => {
-    const user = await signedInUser(standIn({ id: 'fb-1003', name: 'Camila', email: 'Cliente@Varnok.co' }));
-    expect(user).toMatchObject({ _id: 'user-cliente', name: 'Camila Rojas', email: 'cliente@varnok.co' });
-  });
-
-  it('never joins an e-mail account on an e-mail that only the body claims', async () => {
-    const body = { ...standIn({ id: 'fb-1004', name: 'Impostora' }), email: 'cliente@varnok.co' };
-    const user = await signedInUser(body);
+  it.each([
+    [
+      'the e-mail of the demo customer in its token',
+      { id: 'fb-1003', name: 'X', email: 'Cliente@Varnok.co' },
+    ],
+    ['the e-mail only in the body', { id: 'fb-1004', name: 'Impostora' }],
+  ])('never joins an existing account with %s', async (_, profile) => {
+    const user = await signedInUser({ ...standIn(profile), email: 'cliente@varnok.co' });
     expect(user._id).not.toBe('user-cliente');
     expect(user.email).toBe('');
+  });
+
+  it('refuses the one-curl takeover when the development login was not asked for', async () => {
+    const closed = await testApp();
+    const reply = await signIn(standIn({ id: 'fb-1005', name: 'X', email: 'cliente@varnok.co' }), closed);
+    expect(reply.json()).toEqual({ success: false, message: 'No disponible en el momento' });
+    await closed.close();
+  });
+
+  it('joins the e-mail account of an e-mail that Facebook itself confirms, and only then', async () => {
+    const confirmed: FacebookVerifier = {
+      available: true,
+      verify: (token) =>
+        Promise.resolve(
+          token === 'real-token' ? { id: '1234567', name: 'Camila', email: 'Cliente@Varnok.co' } : undefined,
+        ),
+    };
+    const real = await testApp({ facebookVerifier: confirmed });
+    const body = { name: 'Camila', facebookId: '1234567', accessToken: 'real-token', devices: [null] };
+    const reply = (await signIn(body, real)).json<{ token: string }>();
+    const { _id } = JSON.parse(Buffer.from(reply.token.split('.')[1] ?? '', 'base64url').toString()) as {
+      _id: string;
+    };
+    expect(_id).toBe('user-cliente');
+    await real.close();
   });
 
   const victim = { id: 'fb-2001', name: 'Víctima' };
@@ -75,12 +95,5 @@ describe('POST /api/authenticate/facebook', () => {
     const reply = await signIn(payload);
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ success: false, message: expect.stringMatching(/Facebook/) });
-  });
-
-  it('accepts no stand-in token without the development login', async () => {
-    const closed = await testApp();
-    const reply = await signIn(standIn({ id: 'fb-3001', name: 'Cerrado' }), closed);
-    expect(reply.json()).toEqual({ success: false, message: expect.stringMatching(/no está disponible/) });
-    await closed.close();
   });
 });

@@ -21,12 +21,24 @@ interface FacebookSignInBody {
   devices?: unknown;
 }
 
-const NOT_AVAILABLE = 'El ingreso con Facebook no está disponible en el momento';
+const NOT_AVAILABLE = 'No disponible en el momento';
+/** Stand-in logins are keyed apart, so that no stand-in id can ever name a real Facebook login. */
+export const STAND_IN_KEY_PREFIX = 'stand-in:';
 const NOT_VERIFIED = 'No pudimos confirmar tu cuenta de Facebook. Intenta de nuevo';
 
 function displayName(sent: string | null | undefined, identity: FacebookIdentity): string {
   const name = sent?.trim() || identity.name?.trim() || 'Cliente';
   return name.slice(0, MAX_NAME);
+}
+
+/** The stand-in's own account for its id; anybody can claim any id, so it never holds anything else. */
+function standInAccount(users: UsersRepository, id: string, name: string): UserRecord | undefined {
+  const key = STAND_IN_KEY_PREFIX + id;
+  return (
+    users.byFacebookId(key) ??
+    users.create({ facebookId: key, name, phone: '' }, new Date().toISOString()) ??
+    users.byFacebookId(key)
+  );
 }
 
 /**
@@ -38,6 +50,7 @@ function accountFor(
   identity: FacebookIdentity,
   name: string,
 ): UserRecord | undefined {
+  if (identity.standIn) return standInAccount(users, identity.id, name);
   const tied = users.byFacebookId(identity.id);
   if (tied) return tied;
   const holder = identity.email === undefined ? undefined : users.byEmail(identity.email);
