@@ -55,9 +55,11 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (
         return refused('Ingresa tu correo y tu contraseña');
       }
       // Unknown addresses are throttled alike, so the wait tells nothing about which accounts exist.
+      // The check is reserved before the slow hash, so guesses sent together cannot all get through.
       const account = normaliseEmail(email);
-      const wait = Math.ceil(throttle.waitFor(account) / 1000);
-      if (wait > 0) {
+      const reservation = throttle.reserve(account);
+      if (!reservation.admitted) {
+        const wait = Math.max(1, Math.ceil(reservation.waitMs / 1000));
         reply.header('retry-after', String(wait));
         return refused(
           `Demasiados intentos fallidos con este correo. Espera ${waitText(wait)} e intenta de nuevo.`,
@@ -70,15 +72,16 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (
         // password and gets the same answer.
         matches = await verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash()));
       } catch (error) {
+        reservation.settle('released');
         if (!(error instanceof HashingBusyError)) throw error;
         reply.header('retry-after', '5');
         return refused(error.message);
       }
       if (!found || found.passwordHash === undefined || !matches) {
-        throttle.failed(account);
+        reservation.settle('failed');
         return refused('Correo o contraseña incorrectos');
       }
-      throttle.succeeded(account);
+      reservation.settle('matched');
       users.addDevice(found.user._id, sentDevice(request.body?.devices));
       return signedIn(issuer, found.user);
     },

@@ -11,12 +11,24 @@ interface Failures {
   count: number;
   last: number;
   until: number;
+  /** Checks admitted and not yet settled. */
+  inFlight: number;
 }
+
+/** How an admitted check ended: `released` when it never got to compare the password. */
+export type CheckOutcome = 'matched' | 'failed' | 'released';
+
+export type Reservation =
+  | { admitted: true; settle(outcome: CheckOutcome): void }
+  | { admitted: false; waitMs: number };
 
 /**
  * Slows password guessing on one account whatever the address it comes from: after a few failures
  * each further attempt must wait, twice as long after every failure, up to a ceiling. The ceiling is
  * short, so that a stranger guessing can only ever keep the owner out for a moment.
+ *
+ * A check is reserved before the password is hashed, and checks still running count as failures to
+ * come: guesses sent together get the free failures and then one check at a time, never all of them.
  */
 export function createAccountThrottle(options: AccountThrottleOptions) {
   const now = options.now ?? Date.now;
@@ -24,37 +36,69 @@ export function createAccountThrottle(options: AccountThrottleOptions) {
   const failures = new Map<string, Failures>();
   // A quiet account starts afresh.
   const forgetAfter = Math.max(options.maxDelayMs * 10, 15 * 60_000);
+  const busyWaitMs = Math.max(1_000, options.baseDelayMs);
 
   function current(account: string): Failures | undefined {
     const entry = failures.get(account);
-    if (entry !== undefined && now() - entry.last > forgetAfter) {
+    if (entry !== undefined && entry.inFlight === 0 && now() - entry.last > forgetAfter) {
       failures.delete(account);
       return undefined;
     }
     return entry;
   }
 
-  return {
-    /** Milliseconds the account must still wait before a password is checked; 0 when none. */
-    waitFor(account: string): number {
-      const entry = current(account);
-      return entry === undefined ? 0 : Math.max(0, entry.until - now());
-    },
-
-    failed(account: string): void {
-      const count = (current(account)?.count ?? 0) + 1;
-      const over = count - options.freeFailures;
-      const delay = over < 0 ? 0 : Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** over);
-      failures.delete(account);
-      failures.set(account, { count, last: now(), until: now() + delay });
-      if (failures.size > capacity) {
-        const oldest = failures.keys().next();
-        if (oldest.done !== true) failures.delete(oldest.value);
+  /** Most recently used last, so that the first quiet one is the one to forget. */
+  function touch(account: string, entry: Failures): void {
+    failures.delete(account);
+    failures.set(account, entry);
+    if (failures.size <= capacity) return;
+    for (const [key, candidate] of failures) {
+      if (candidate.inFlight === 0) {
+        failures.delete(key);
+        return;
       }
-    },
+    }
+  }
 
-    succeeded(account: string): void {
-      failures.delete(account);
+  function delayAfter(count: number): number {
+    const over = count - options.freeFailures;
+    return over < 0 ? 0 : Math.min(options.maxDelayMs, options.baseDelayMs * 2 ** over);
+  }
+
+  function settle(account: string, entry: Failures, outcome: CheckOutcome): void {
+    entry.inFlight -= 1;
+    entry.last = now();
+    if (outcome === 'matched') {
+      entry.count = 0;
+      entry.until = 0;
+    } else if (outcome === 'failed') {
+      entry.count += 1;
+      entry.until = Math.max(entry.until, now() + delayAfter(entry.count));
+    }
+    if (entry.inFlight === 0 && entry.count === 0) failures.delete(account);
+    else touch(account, entry);
+  }
+
+  return {
+    /** Admits one password check of the account now, or says how long to wait for the next one. */
+    reserve(account: string): Reservation {
+      const entry = current(account) ?? { count: 0, last: now(), until: 0, inFlight: 0 };
+      if (entry.until > now()) return { admitted: false, waitMs: entry.until - now() };
+      if (entry.inFlight > 0 && entry.count + entry.inFlight >= options.freeFailures) {
+        return { admitted: false, waitMs: busyWaitMs };
+      }
+      entry.inFlight += 1;
+      entry.last = now();
+      touch(account, entry);
+      let settled = false;
+      return {
+        admitted: true,
+        settle(outcome) {
+          if (settled) return;
+          settled = true;
+          settle(account, entry, outcome);
+        },
+      };
     },
   };
 }

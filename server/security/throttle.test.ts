@@ -35,13 +35,38 @@ describe('the account throttle', () => {
         clock += step;
         continue;
       }
-      const wait = throttle.waitFor('ana@correo.co');
-      seen.push(wait);
-      clock += wait;
-      if (step === 'fail') throttle.failed('ana@correo.co');
-      else throttle.succeeded('ana@correo.co');
+      let reservation = throttle.reserve('ana@correo.co');
+      seen.push(reservation.admitted ? 0 : reservation.waitMs);
+      if (!reservation.admitted) {
+        clock += reservation.waitMs;
+        reservation = throttle.reserve('ana@correo.co');
+      }
+      if (!reservation.admitted) throw new Error('still waiting after the wait it asked for');
+      reservation.settle(step === 'fail' ? 'failed' : 'matched');
     }
     expect(seen).toEqual(waits);
+  });
+
+  it('admits checks running together only up to the free failures, then one at a time', () => {
+    let clock = 0;
+    const throttle = createAccountThrottle({
+      freeFailures: 3,
+      baseDelayMs: 1000,
+      maxDelayMs: 5000,
+      now: () => clock,
+    });
+    const burst = Array.from({ length: 50 }, () => throttle.reserve('ana@correo.co'));
+    const admitted = burst.filter((reservation) => reservation.admitted);
+    expect(admitted).toHaveLength(3);
+    for (const reservation of admitted) reservation.settle('failed');
+    expect(throttle.reserve('ana@correo.co')).toEqual({ admitted: false, waitMs: 1000 });
+    clock += 1000;
+    const next = throttle.reserve('ana@correo.co');
+    expect(next.admitted).toBe(true);
+    // While that one runs, nobody else is checked.
+    expect(throttle.reserve('ana@correo.co').admitted).toBe(false);
+    if (next.admitted) next.settle('released');
+    expect(throttle.reserve('ana@correo.co').admitted).toBe(true);
   });
 
   it('keeps accounts apart and forgets the quietest past its capacity', () => {
@@ -52,11 +77,22 @@ describe('the account throttle', () => {
       capacity: 2,
       now: () => 0,
     });
-    throttle.failed('a');
-    throttle.failed('b');
-    expect([throttle.waitFor('a'), throttle.waitFor('b'), throttle.waitFor('c')]).toEqual([1000, 1000, 0]);
-    throttle.failed('c');
-    expect([throttle.waitFor('a'), throttle.waitFor('b'), throttle.waitFor('c')]).toEqual([0, 1000, 1000]);
+    const fail = (account: string) => {
+      const reservation = throttle.reserve(account);
+      if (reservation.admitted) reservation.settle('failed');
+    };
+    // Accounts the throttle holds are probed first: a probe of a new one is itself an attempt.
+    const waits = (...accounts: string[]) =>
+      accounts.map((account) => {
+        const reservation = throttle.reserve(account);
+        if (reservation.admitted) reservation.settle('released');
+        return reservation.admitted ? 0 : reservation.waitMs;
+      });
+    fail('a');
+    fail('b');
+    expect(waits('a', 'b')).toEqual([1000, 1000]);
+    fail('c');
+    expect(waits('b', 'c', 'a')).toEqual([1000, 1000, 0]);
   });
 });
 
@@ -105,6 +141,22 @@ describe('sign-in failures of one account', () => {
     // Other accounts are not held up.
     const other = await call('/api/authenticate', { email: 'otra@correo.co', password: 'x' });
     expect(other.json()).toMatchObject({ message: 'Correo o contraseña incorrectos' });
+  });
+
+  it('check at most the free failures of 200 guesses sent together from 200 addresses', async () => {
+    await limitedApp({ accountFreeFailures: 5, accountBaseDelayMs: 1_000 });
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        call('/api/authenticate', wrong, `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`),
+      ),
+    );
+    const bodies = replies.map((reply) => reply.json<{ success: boolean; message: string }>());
+    const checked = bodies.filter((body) => body.message === 'Correo o contraseña incorrectos');
+    expect(checked).toHaveLength(5);
+    const waiting = replies.filter((reply) => reply.headers['retry-after'] !== undefined);
+    expect(waiting).toHaveLength(195);
+    expect(replies.every((reply) => reply.statusCode === 200)).toBe(true);
+    expect(bodies.every((body) => body.success === false)).toBe(true);
   });
 });
 
