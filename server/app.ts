@@ -30,7 +30,15 @@ import { supercategoryRoutes } from './routes/supercategory.js';
 import { userRoutes } from './routes/user.js';
 import { createAccountThrottle } from './security/account-throttle.js';
 import { tokenVersions } from './security/token-revocation.js';
-import { clientErrorMessage, clientErrorStatus, tooDeepError } from './security/client-errors.js';
+import {
+  DISK_FULL,
+  brokenTextError,
+  clientErrorMessage,
+  clientErrorStatus,
+  holdsBrokenText,
+  isDiskFull,
+  tooDeepError,
+} from './security/client-errors.js';
 import { limitClients } from './security/client-limits.js';
 import { hashingQueue } from './security/hashing-queue.js';
 import { applyPagePolicy } from './security/page-policy.js';
@@ -164,10 +172,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       done(tooDeepError(), undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, value) => {
+      if (error) done(error, undefined);
+      else if (holdsBrokenText(value)) done(brokenTextError(), undefined);
+      else done(null, value);
+    });
   });
 
   app.setErrorHandler((error, request, reply) => {
+    if (isDiskFull(error)) {
+      request.log.error(error);
+      return reply.code(503).header('retry-after', '30').send({ error: DISK_FULL, message: DISK_FULL });
+    }
     const status = isFastifyError(error) && error.statusCode !== undefined ? error.statusCode : 500;
     if (status === 503) {
       const message = clientErrorMessage(error);

@@ -19,8 +19,7 @@ interface Failures {
 export type CheckOutcome = 'matched' | 'failed' | 'released';
 
 export type Reservation =
-  | { admitted: true; settle(outcome: CheckOutcome): void }
-  | { admitted: false; waitMs: number };
+  { admitted: true; settle(outcome: CheckOutcome): void } | { admitted: false; waitMs: number };
 
 /**
  * Slows password guessing on one account whatever the address it comes from: after a few failures

@@ -150,3 +150,41 @@ describe('structure of the session bodies', () => {
     expect(user._id).not.toBe('user-elegido');
   });
 });
+
+describe('texts SQLite would not keep as sent', () => {
+  it.each([
+    ['a lone high surrogate in a value', '{"name":"Ana \\ud800","address":"x"}', true],
+    ['a lone low surrogate in a key', '{"\\udc00":"x"}', true],
+    ['a lone surrogate deep in a list', '{"cart":[{"name":["ok","\\udbff"]}]}', true],
+    ['a whole emoji, as an escaped pair', '{"name":"Ana \\ud83d\\ude00"}', false],
+    ['a whole emoji, as it is', '{"name":"Ana 😀"}', false],
+  ])('%s', async (_, body, refused) => {
+    echoed = [];
+    const reply = await post('/api/echo', body);
+    if (refused) {
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json()).toEqual({
+        error: expect.stringMatching(/caracteres incompletos/),
+        message: expect.any(String),
+      });
+      expect(echoed).toEqual([]);
+    } else {
+      expect(reply.statusCode).toBe(200);
+      expect(echoed).toEqual([JSON.parse(body)]);
+    }
+  });
+});
+
+describe('a write the disk has no room for', () => {
+  it.each(['SQLITE_FULL', 'ENOSPC'])('answers 503 with Retry-After (%s)', async (code) => {
+    const full = await testApp();
+    full.post('/api/write', async () => {
+      throw Object.assign(new Error('database or disk is full'), { code });
+    });
+    const reply = await full.inject({ method: 'POST', url: '/api/write' });
+    expect(reply.statusCode).toBe(503);
+    expect(Number(reply.headers['retry-after'])).toBeGreaterThan(0);
+    expect(reply.json()).toMatchObject({ error: expect.stringMatching(/no puede guardar datos/) });
+    await full.close();
+  });
+});

@@ -33,7 +33,7 @@ function failing(call: keyof FolderFs, code: string): FolderFs {
   return {
     ...real,
     [call]: () => {
-      throw systemError(code, call);
+      throw systemError(code, call.replace(/Sync$/, ''));
     },
   };
 }
@@ -56,6 +56,7 @@ describe('a data folder that cannot serve', { timeout: 30_000 }, () => {
     ['on a full disk (ENOSPC)', failing('writeSync', 'ENOSPC'), /full disk: free some space/],
     ['over its quota (EDQUOT)', failing('fsyncSync', 'EDQUOT'), /full disk/],
     ['a file, not a folder (ENOTDIR)', failing('mkdirSync', 'ENOTDIR'), /is not a folder/],
+    ['under a missing, unwritable folder (ENOENT)', failing('mkdirSync', 'ENOENT'), /cannot be made here/],
   ])('is named in one line when it is %s', (_, fileSystem, reason) => {
     const dir = join(freshFolder(), 'data');
     let thrown: unknown;
