@@ -229,8 +229,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await guarded.register(categoryRoutes, { catalogue });
         await guarded.register(establishmentRoutes, { catalogue });
         await guarded.register(userRoutes, { users });
-        await guarded.register(addressRoutes, { users, addresses, catalogue });
-        await guarded.register(orderRoutes, { users, catalogue, addresses, orders });
+        await guarded.register(addressRoutes, {
+          users,
+          addresses,
+          catalogue,
+          maxAddresses: security.maxAddresses,
+          now,
+        });
+        await guarded.register(orderRoutes, { users, catalogue, addresses, orders, limits: security, now });
       });
     },
     { prefix: '/api' },

@@ -45,6 +45,7 @@ export function createAddressesRepository(db: Database) {
      WHERE user_id = ? AND id = ?`,
   );
   const remove = db.prepare('DELETE FROM addresses WHERE user_id = ? AND id = ?');
+  const countOf = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?');
 
   return {
     list(userId: string, cityId?: string): AddressRecord[] {
@@ -52,6 +53,10 @@ export function createAddressesRepository(db: Database) {
         cityId === undefined ? ofUser.all(userId) : ofUserInCity.all(userId, cityId)
       ) as AddressRow[];
       return found.map(toAddress);
+    },
+
+    count(userId: string): number {
+      return (countOf.get(userId) as { n: number }).n;
     },
 
     byId(userId: string, id: string): AddressRecord | undefined {

@@ -80,8 +80,16 @@ export function bodyHash(body: unknown): string {
 export function createOrdersRepository(db: Database) {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
   const byReference = db.prepare('SELECT * FROM orders WHERE payment_reference = ?');
-  const ofUserNewest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC');
-  const ofUserOldest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq ASC');
+  const ofUserNewest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC LIMIT ?');
+  const ofUserOldest = db.prepare(
+    'SELECT * FROM (SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC LIMIT ?) ORDER BY seq ASC',
+  );
+  const placedSince = db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND created >= ?');
+  // Under way: not final, and not an online order whose time to pay has run out.
+  const underWay = db.prepare(
+    `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status NOT IN ('delivered', 'canceled')
+       AND NOT (status = 'pending-payment' AND payment_expires IS NOT NULL AND payment_expires < ?)`,
+  );
   const newest = db.prepare('SELECT * FROM orders ORDER BY seq DESC LIMIT ?');
   const lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM orders');
   const insert = db.prepare(
@@ -118,6 +126,7 @@ export function createOrdersRepository(db: Database) {
     (
       key: { userId: string; value: string; hash: string } | undefined,
       build: () => { ok: true; order: NewOrder } | { ok: false; error: string },
+      admit: () => string | undefined,
     ): Placed => {
       if (key) {
         const seen = requestOf.get(key.userId, key.value) as
@@ -130,6 +139,9 @@ export function createOrdersRepository(db: Database) {
           if (row) return { ok: true, order: toOrder(row), repeated: true };
         }
       }
+      // After the key: a repeated request gets its order back whatever the limits say now.
+      const refusal = admit();
+      if (refusal !== undefined) return { ok: false, error: refusal };
       const built = build();
       if (!built.ok) return built;
       const order = built.order;
@@ -162,15 +174,28 @@ export function createOrdersRepository(db: Database) {
       expireOverdue.immediate(now);
     },
 
+    /** `admit` runs inside the same write transaction, so counts it reads cannot be raced past. */
     place(
       key: { userId: string; value: string; hash: string } | undefined,
       build: () => { ok: true; order: NewOrder } | { ok: false; error: string },
+      admit: () => string | undefined = () => undefined,
     ): Placed {
-      return placeOnce.immediate(key, build);
+      return placeOnce.immediate(key, build, admit);
     },
 
-    ofUser(userId: string, newestFirst: boolean): OrderRecord[] {
-      return ((newestFirst ? ofUserNewest : ofUserOldest).all(userId) as OrderRow[]).map(toOrder);
+    /** The newest `limit` orders of the customer, in the order asked for. */
+    ofUser(userId: string, newestFirst: boolean, limit = Number.MAX_SAFE_INTEGER): OrderRecord[] {
+      return ((newestFirst ? ofUserNewest : ofUserOldest).all(userId, limit) as OrderRow[]).map(toOrder);
+    },
+
+    /** Orders the customer placed at `since` (an ISO time) or later. */
+    placedSince(userId: string, since: string): number {
+      return (placedSince.get(userId, since) as { n: number }).n;
+    },
+
+    /** Orders of the customer still under way at `now` (milliseconds). */
+    underWay(userId: string, now: number): number {
+      return (underWay.get(userId, now) as { n: number }).n;
     },
 
     /** The latest orders of every customer, newest first. */

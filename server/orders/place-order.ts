@@ -27,9 +27,28 @@ export interface OrderBody {
   // `user` and anything else the body carries are not read: the token says who orders.
 }
 
+/** How large one order may be. */
+export interface OrderBounds {
+  maxLineQuantity: number;
+  maxOrderLines: number;
+  maxOrderTotal: number;
+}
+
 export interface PlaceOrderDeps {
   catalogue: CatalogueRepository;
   addresses: AddressesRepository;
+  bounds: OrderBounds;
+}
+
+const groups = new Intl.NumberFormat('es-CO', { maximumFractionDigits: 0 });
+
+function outOfBounds(body: OrderBody, { maxOrderLines, maxLineQuantity }: OrderBounds): string | undefined {
+  if (body.cart.length > maxOrderLines) {
+    return `Un pedido lleva como máximo ${maxOrderLines} productos; divídelo en varios pedidos`;
+  }
+  const large = body.cart.find((line) => line.quantity > maxLineQuantity);
+  if (large) return `Puedes pedir como máximo ${maxLineQuantity} unidades de "${large.name}"`;
+  return undefined;
 }
 
 const REFERENCE = /^payu\d{1,20}$/;
@@ -42,9 +61,18 @@ export function buildOrder(body: OrderBody, user: UserRecord, now: Date, deps: P
   if (!establishment.ok) return establishment;
   const shop = establishment.value;
 
+  const tooLarge = outOfBounds(body, deps.bounds);
+  if (tooLarge !== undefined) return { ok: false, error: tooLarge };
+
   const lines = checkLines(body.cart, (name) => deps.catalogue.productsNamed(shop._id, name));
   if (!lines.ok) return lines;
   const total = linesTotal(lines.value);
+  if (total > deps.bounds.maxOrderTotal) {
+    return {
+      ok: false,
+      error: `El valor del pedido pasa del máximo de $${groups.format(deps.bounds.maxOrderTotal)}; divídelo en varios pedidos`,
+    };
+  }
   if (!(shop.minimumOrder < total)) {
     return { ok: false, error: 'No alcanza el pedido mínimo. Agrega algo mas a tu carrito' };
   }

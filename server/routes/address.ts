@@ -11,6 +11,9 @@ export interface AddressRoutesOptions {
   users: UsersRepository;
   addresses: AddressesRepository;
   catalogue: CatalogueRepository;
+  /** Addresses one customer may keep. */
+  maxAddresses: number;
+  now: () => number;
 }
 
 interface UserParams {
@@ -33,10 +36,11 @@ const addressBody = boundedRecord(
 );
 
 const NOT_FOUND = 'Dirección no encontrada';
+export const TOO_MANY_ADDRESSES = 'Ya tienes muchas direcciones guardadas; borra alguna para agregar otra';
 
 export const addressRoutes: FastifyPluginAsync<AddressRoutesOptions> = async (
   app,
-  { users, addresses, catalogue },
+  { users, addresses, catalogue, maxAddresses, now },
 ) => {
   app.addHook('preHandler', ownUserOnly(users));
 
@@ -69,7 +73,8 @@ export const addressRoutes: FastifyPluginAsync<AddressRoutesOptions> = async (
     async (request, reply) => {
       const fields = readAddress(request.body);
       if (typeof fields === 'string') return { error: fields };
-      return reply.code(201).send(addresses.create(request.params.id, fields, new Date().toISOString()));
+      if (addresses.count(request.params.id) >= maxAddresses) return { error: TOO_MANY_ADDRESSES };
+      return reply.code(201).send(addresses.create(request.params.id, fields, new Date(now()).toISOString()));
     },
   );
 

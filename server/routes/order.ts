@@ -4,16 +4,29 @@ import type { UsersRepository } from '../auth/users-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { AddressesRepository } from '../orders/addresses-repository.js';
 import { bodyHash, type OrdersRepository } from '../orders/orders-repository.js';
-import { buildOrder, type OrderBody } from '../orders/place-order.js';
+import { buildOrder, type OrderBody, type OrderBounds } from '../orders/place-order.js';
 import { boundedAnyRecord, boundedList, boundedRecord, boundedString } from '../security/schemas.js';
 import { badRequest, queryText } from './request-values.js';
+
+export interface OrderLimits extends OrderBounds {
+  ordersPerHour: number;
+  maxOpenOrders: number;
+  ordersListed: number;
+}
 
 export interface OrderRoutesOptions {
   users: UsersRepository;
   catalogue: CatalogueRepository;
   addresses: AddressesRepository;
   orders: OrdersRepository;
+  limits: OrderLimits;
+  /** Milliseconds since the epoch; tests pass their own clock. */
+  now: () => number;
 }
+
+const HOUR = 60 * 60_000;
+export const TOO_MANY_ORDERS = 'Hiciste muchos pedidos en poco tiempo. Intenta de nuevo más tarde';
+export const TOO_MANY_OPEN = 'Tienes muchos pedidos en curso. Espera a que lleguen para hacer otro';
 
 const text = boundedString;
 const amount = { type: 'number' } as const;
@@ -83,8 +96,17 @@ function requestKey(header: string | string[] | undefined, body: OrderBody): str
 
 export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (
   app,
-  { users, catalogue, addresses, orders },
+  { users, catalogue, addresses, orders, limits, now },
 ) => {
+  /** Why this customer may not place another order now, if they may not. */
+  function refusalFor(userId: string, at: number): string | undefined {
+    if (orders.placedSince(userId, new Date(at - HOUR).toISOString()) >= limits.ordersPerHour) {
+      return TOO_MANY_ORDERS;
+    }
+    if (orders.underWay(userId, at) >= limits.maxOpenOrders) return TOO_MANY_OPEN;
+    return undefined;
+  }
+
   // Refusals of the order itself come as 200 {error}: a 401 or 403 would sign the customer out.
   app.post<{ Body: OrderBody }>(
     '/order',
@@ -94,9 +116,11 @@ export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (
       if (!user) return reply.code(403).send({ error: 'Inicia sesión para continuar' });
       const key = requestKey(request.headers['idempotency-key'], request.body);
       if (key instanceof Error) return badRequest(reply, key.message);
+      const at = now();
       const placed = orders.place(
         key === undefined ? undefined : { userId: user._id, value: key, hash: bodyHash(request.body) },
-        () => buildOrder(request.body, user, new Date(), { catalogue, addresses }),
+        () => buildOrder(request.body, user, new Date(at), { catalogue, addresses, bounds: limits }),
+        () => refusalFor(user._id, at),
       );
       if (!placed.ok) return { error: placed.error };
       return reply.code(placed.repeated ? 200 : 201).send(placed.order);
@@ -112,8 +136,8 @@ export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (
       if (orderBy.value !== undefined && orderBy.value !== '_id|-1' && orderBy.value !== '_id|1') {
         return badRequest(reply, 'Los pedidos se ordenan con "_id|-1" o "_id|1"');
       }
-      orders.expireOverdue(Date.now());
-      return orders.ofUser(request.params.id, orderBy.value !== '_id|1');
+      orders.expireOverdue(now());
+      return orders.ofUser(request.params.id, orderBy.value !== '_id|1', limits.ordersListed);
     },
   );
 };

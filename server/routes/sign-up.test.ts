@@ -1,11 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devFacebookToken } from '../auth/facebook-verifier.js';
+import type { FacebookVerifier } from '../auth/facebook-verifier.js';
 import { testApp } from '../testing/app-fixture.js';
 
 let app: FastifyInstance;
 beforeAll(async () => {
-  app = await testApp({ facebookDevLogin: true });
+  // Facebook itself confirms this login's e-mail.
+  const confirming: FacebookVerifier = {
+    available: true,
+    verify: (token) =>
+      Promise.resolve(
+        token === 'confirmed-token'
+          ? { id: 'fb-correo', name: 'Con Facebook', email: 'facebook@prueba.co' }
+          : undefined,
+      ),
+  };
+  app = await testApp({ facebookVerifier: confirming });
 });
 afterAll(() => app.close());
 
@@ -32,7 +42,7 @@ describe('one account per e-mail', () => {
         ...profile,
         facebookId: profile.id,
         devices: [null],
-        accessToken: devFacebookToken(profile),
+        accessToken: 'confirmed-token',
       },
     });
     expect(facebook.json()).toMatchObject({ success: true });

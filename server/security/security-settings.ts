@@ -28,6 +28,22 @@ export interface SecurityOptions {
   /** Wait after the first failure past the free ones; it doubles with each further failure. */
   accountBaseDelayMs: number;
   accountMaxDelayMs: number;
+  /** Orders one customer may place in an hour. */
+  ordersPerHour: number;
+  /** Orders of one customer still under way (an unpaid one past its deadline is not). */
+  maxOpenOrders: number;
+  /** Units of one line, lines of one order, and the value of its goods, in pesos. */
+  maxLineQuantity: number;
+  maxOrderLines: number;
+  maxOrderTotal: number;
+  /** Delivery addresses one customer may keep. */
+  maxAddresses: number;
+  /** The newest orders a customer's list holds. */
+  ordersListed: number;
+  /** SMS codes the whole service sends in an hour, whatever the phone or the address. */
+  smsPerHour: number;
+  /** Payment page views and decisions per client. */
+  paymentPage: RateLimit;
   /** Origins beside the page's own that the page may reach (the app's `VARNOK_BASE_URL`). */
   backendOrigin?: string;
   /** With a Facebook app configured the page loads its SDK. */
@@ -50,6 +66,15 @@ export const DEFAULT_SECURITY: SecurityOptions = {
   accountFreeFailures: 5,
   accountBaseDelayMs: 1_000,
   accountMaxDelayMs: 60_000,
+  ordersPerHour: 20,
+  maxOpenOrders: 10,
+  maxLineQuantity: 500,
+  maxOrderLines: 150,
+  maxOrderTotal: 20_000_000,
+  maxAddresses: 50,
+  ordersListed: 100,
+  smsPerHour: 500,
+  paymentPage: { max: 60, windowMs: MINUTE },
   facebookSdk: false,
 };
 
@@ -129,6 +154,15 @@ export function loadSecuritySettings(env: Env): SecurityOptions {
     accountFreeFailures: wholeNumber(env, 'VARNOK_ACCOUNT_FREE_FAILURES', d.accountFreeFailures, 1),
     accountBaseDelayMs: wholeNumber(env, 'VARNOK_ACCOUNT_DELAY_MS', d.accountBaseDelayMs, 0),
     accountMaxDelayMs: wholeNumber(env, 'VARNOK_ACCOUNT_MAX_DELAY_MS', d.accountMaxDelayMs, 0),
+    ordersPerHour: wholeNumber(env, 'VARNOK_ORDERS_PER_HOUR', d.ordersPerHour, 1),
+    maxOpenOrders: wholeNumber(env, 'VARNOK_MAX_OPEN_ORDERS', d.maxOpenOrders, 1),
+    maxLineQuantity: wholeNumber(env, 'VARNOK_MAX_LINE_QUANTITY', d.maxLineQuantity, 1),
+    maxOrderLines: wholeNumber(env, 'VARNOK_MAX_ORDER_LINES', d.maxOrderLines, 1),
+    maxOrderTotal: wholeNumber(env, 'VARNOK_MAX_ORDER_TOTAL', d.maxOrderTotal, 1),
+    maxAddresses: wholeNumber(env, 'VARNOK_MAX_ADDRESSES', d.maxAddresses, 1),
+    ordersListed: wholeNumber(env, 'VARNOK_ORDERS_LISTED', d.ordersListed, 1),
+    smsPerHour: wholeNumber(env, 'VARNOK_SMS_PER_HOUR', d.smsPerHour, 1),
+    paymentPage: rateLimit(env, 'VARNOK_LIMIT_PAYMENT_PAGE', d.paymentPage),
     backendOrigin: origin(env, 'VARNOK_BASE_URL'),
     facebookSdk: given(env, 'VARNOK_FACEBOOK_APP_ID') !== undefined,
   };
@@ -142,6 +176,11 @@ export const TEST_RUN_LIMITS: Partial<SecurityOptions> = {
   signUp: PLENTY,
   smsSend: PLENTY,
   appToken: PLENTY,
+  paymentPage: PLENTY,
+  ordersPerHour: 1_000_000,
+  maxOpenOrders: 1_000_000,
+  maxAddresses: 1_000_000,
+  smsPerHour: 1_000_000,
   accountFreeFailures: 1_000_000,
   maxConnectionsPerClient: 10_000,
 };

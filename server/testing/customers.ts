@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createTokenIssuer } from '../auth/tokens.js';
+import type { AppOptions } from '../app.js';
 import { DATABASE_FILE } from '../db/database.js';
 import { TEST_SECRET, testApp } from './app-fixture.js';
 
@@ -26,9 +27,12 @@ export interface AppWithCustomers {
  * A fresh app on its own database file with `count` extra customers, written straight into the file:
  * many sign-ups through the API would cost a password hash each.
  */
-export async function appWithCustomers(count: number): Promise<AppWithCustomers> {
+export async function appWithCustomers(
+  count: number,
+  options: Partial<AppOptions> = {},
+): Promise<AppWithCustomers> {
   const dataDir = mkdtempSync(join(tmpdir(), 'varnok-orders-'));
-  const app = await testApp({ dataDir });
+  const app = await testApp({ ...options, dataDir });
   const db = new BetterSqlite3(join(dataDir, DATABASE_FILE));
   const issuer = createTokenIssuer(TEST_SECRET);
   const insert = db.prepare(
