@@ -6,9 +6,14 @@ describe('loadSettings', () => {
     ['nothing', {}, {}],
     ['a code lifetime', { VARNOK_SMS_CODE_MINUTES: '5' }, { lifetimeMinutes: 5 }],
     [
-      'all three rules',
-      { VARNOK_SMS_CODE_MINUTES: '15', VARNOK_SMS_MAX_ATTEMPTS: '3', VARNOK_SMS_SENDS_PER_HOUR: ' 4 ' },
-      { lifetimeMinutes: 15, maxAttempts: 3, sendsPerHour: 4 },
+      'all four rules',
+      {
+        VARNOK_SMS_CODE_MINUTES: '15',
+        VARNOK_SMS_MAX_ATTEMPTS: '3',
+        VARNOK_SMS_SENDS_PER_HOUR: ' 4 ',
+        VARNOK_SMS_SERVICE_PER_HOUR: '200',
+      },
+      { lifetimeMinutes: 15, maxAttempts: 3, sendsPerHour: 4, serviceSendsPerHour: 200 },
     ],
   ])('reads the SMS rules from %s', (_, env, rules) => {
     expect(loadSettings(env).smsRules).toEqual(rules);

@@ -57,6 +57,8 @@ function smsRules(env: NodeJS.ProcessEnv): Partial<SmsCodeRules> {
   if (lifetimeMinutes !== undefined) rules.lifetimeMinutes = lifetimeMinutes;
   if (maxAttempts !== undefined) rules.maxAttempts = maxAttempts;
   if (sendsPerHour !== undefined) rules.sendsPerHour = sendsPerHour;
+  const serviceSends = wholeNumber('VARNOK_SMS_SERVICE_PER_HOUR', env.VARNOK_SMS_SERVICE_PER_HOUR, 1_000_000);
+  if (serviceSends !== undefined) rules.serviceSendsPerHour = serviceSends;
   return rules;
 }
 

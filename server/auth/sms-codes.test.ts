@@ -17,7 +17,7 @@ beforeEach(() => {
   codes = createSmsCodes(
     db,
     'secreto-de-prueba',
-    { lifetimeMinutes: 10, maxAttempts: 3, sendsPerHour: 2 },
+    { lifetimeMinutes: 10, maxAttempts: 3, sendsPerHour: 2, serviceSendsPerHour: 5 },
     () => clock,
   );
 });
@@ -32,6 +32,23 @@ function issued(phone = PHONE): string {
 const otherCode = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('sms codes', () => {
+  it('keep to the service budget of the hour, however many phones ask, each within its own limit', () => {
+    const phones = Array.from({ length: 8 }, (_, i) => `30011122${String(i).padStart(2, '0')}`);
+    expect(phones.map((phone) => codes.issue(phone, undefined).ok)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect(codes.issue(PHONE, undefined)).toEqual({ ok: false, reason: 'service-limit' });
+    clock += 60 * MINUTE + 1;
+    expect(codes.issue(PHONE, undefined).ok).toBe(true);
+  });
+
   it('issues six digits and stores only a keyed hash of them', () => {
     const code = issued();
     expect(code).toMatch(/^\d{6}$/);

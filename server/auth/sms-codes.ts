@@ -9,11 +9,18 @@ export interface SmsCodeRules {
   maxAttempts: number;
   /** Codes sent to one phone within an hour. */
   sendsPerHour: number;
+  /** Codes the whole service sends within an hour: many phones each within its own limit add up. */
+  serviceSendsPerHour: number;
 }
 
-export const DEFAULT_SMS_RULES: SmsCodeRules = { lifetimeMinutes: 10, maxAttempts: 5, sendsPerHour: 5 };
+export const DEFAULT_SMS_RULES: SmsCodeRules = {
+  lifetimeMinutes: 10,
+  maxAttempts: 5,
+  sendsPerHour: 5,
+  serviceSendsPerHour: 500,
+};
 
-export type CodeIssue = { ok: true; code: string } | { ok: false; reason: 'send-limit' };
+export type CodeIssue = { ok: true; code: string } | { ok: false; reason: 'send-limit' | 'service-limit' };
 export type CodeCheck =
   | { ok: true; device: DeviceRegistration | undefined }
   | { ok: false; reason: 'none' | 'expired' | 'wrong' | 'exhausted' };
@@ -44,6 +51,7 @@ export function createSmsCodes(db: Database, secret: string, rules: SmsCodeRules
 
   const pruneSends = db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?');
   const countSends = db.prepare('SELECT COUNT(*) AS sends FROM sms_sends WHERE phone = ? AND sent_at > ?');
+  const countAllSends = db.prepare('SELECT COUNT(*) AS sends FROM sms_sends WHERE sent_at > ?');
   const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)');
   const saveCode = db.prepare(
     `INSERT INTO sms_codes (phone, code_hash, expires_at, attempts_left, device) VALUES (?, ?, ?, ?, ?)
@@ -55,12 +63,14 @@ export function createSmsCodes(db: Database, secret: string, rules: SmsCodeRules
   const spendAttempt = db.prepare('UPDATE sms_codes SET attempts_left = attempts_left - 1 WHERE phone = ?');
 
   return {
-    /** A fresh code for the phone, replacing any earlier one, unless the phone had its sends this hour. */
+    /** A fresh code for the phone, replacing any earlier one, unless the phone or the service had its sends this hour. */
     issue: db.transaction((phone: string, device: DeviceRegistration | undefined): CodeIssue => {
       const at = now();
       pruneSends.run(at - HOUR_MS);
       const { sends } = countSends.get(phone, at - HOUR_MS) as { sends: number };
       if (sends >= rules.sendsPerHour) return { ok: false, reason: 'send-limit' };
+      const { sends: all } = countAllSends.get(at - HOUR_MS) as { sends: number };
+      if (all >= rules.serviceSendsPerHour) return { ok: false, reason: 'service-limit' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expires = at + rules.lifetimeMinutes * 60 * 1000;
       saveCode.run(

@@ -45,7 +45,11 @@ export const phoneSignInRoutes: FastifyPluginAsync<PhoneSignInOptions> = async (
       if (phone === undefined) return refused(BAD_PHONE);
       const issued = codes.issue(phone, sentDevice(request.body?.devices));
       if (!issued.ok) {
-        return refused('Ya enviamos varios códigos a este número. Intenta de nuevo en una hora');
+        return refused(
+          issued.reason === 'send-limit'
+            ? 'Ya enviamos varios códigos a este número. Intenta de nuevo en una hora'
+            : 'Estamos enviando muchos códigos en este momento. Intenta de nuevo en unos minutos',
+        );
       }
       try {
         await gateway.send({

@@ -40,8 +40,6 @@ export interface SecurityOptions {
   maxAddresses: number;
   /** The newest orders a customer's list holds. */
   ordersListed: number;
-  /** SMS codes the whole service sends in an hour, whatever the phone or the address. */
-  smsPerHour: number;
   /** Payment page views and decisions per client. */
   paymentPage: RateLimit;
   /** Origins beside the page's own that the page may reach (the app's `VARNOK_BASE_URL`). */
@@ -73,7 +71,6 @@ export const DEFAULT_SECURITY: SecurityOptions = {
   maxOrderTotal: 20_000_000,
   maxAddresses: 50,
   ordersListed: 100,
-  smsPerHour: 500,
   paymentPage: { max: 60, windowMs: MINUTE },
   facebookSdk: false,
 };
@@ -161,7 +158,6 @@ export function loadSecuritySettings(env: Env): SecurityOptions {
     maxOrderTotal: wholeNumber(env, 'VARNOK_MAX_ORDER_TOTAL', d.maxOrderTotal, 1),
     maxAddresses: wholeNumber(env, 'VARNOK_MAX_ADDRESSES', d.maxAddresses, 1),
     ordersListed: wholeNumber(env, 'VARNOK_ORDERS_LISTED', d.ordersListed, 1),
-    smsPerHour: wholeNumber(env, 'VARNOK_SMS_PER_HOUR', d.smsPerHour, 1),
     paymentPage: rateLimit(env, 'VARNOK_LIMIT_PAYMENT_PAGE', d.paymentPage),
     backendOrigin: origin(env, 'VARNOK_BASE_URL'),
     facebookSdk: given(env, 'VARNOK_FACEBOOK_APP_ID') !== undefined,
@@ -180,7 +176,6 @@ export const TEST_RUN_LIMITS: Partial<SecurityOptions> = {
   ordersPerHour: 1_000_000,
   maxOpenOrders: 1_000_000,
   maxAddresses: 1_000_000,
-  smsPerHour: 1_000_000,
   accountFreeFailures: 1_000_000,
   maxConnectionsPerClient: 10_000,
 };
