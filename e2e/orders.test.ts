@@ -69,8 +69,12 @@ test('a refresh shows a declined payment as a rejected order: red badge, its rea
   await expect(row).toHaveCount(1);
   await expect(row.locator('ion-range')).toHaveCount(1);
 
+  // Posted as the page's own form posts it, with the anti-forgery token the page drew.
+  const ref = online.onlinePaymentReference ?? '';
+  const payPage = await (await request.get(`${appUrl()}/order/payU.html?ref=${ref}`)).text();
+  const formToken = /name="form" value="([^"]+)"/.exec(payPage)?.[1] ?? '';
   const declined = await request.post(`${appUrl()}/order/payU.html`, {
-    form: { ref: online.onlinePaymentReference ?? '', decision: 'decline' },
+    form: { ref, decision: 'decline', form: formToken },
     maxRedirects: 0,
   });
   expect(declined.status()).toBe(303);

@@ -242,7 +242,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api' },
   );
 
-  await app.register(paymentPageRoutes, { catalogue, orders, appUrl: options.appUrl ?? '/' });
+  await app.register(paymentPageRoutes, {
+    catalogue,
+    orders,
+    appUrl: options.appUrl ?? '/',
+    secret: tokenSecret,
+    publicOrigin: security.backendOrigin,
+    now,
+  });
   await app.register(staticFiles, { mediaDir: MEDIA_DIR, staticDir: options.staticDir });
   return app;
 }

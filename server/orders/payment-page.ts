@@ -38,7 +38,8 @@ export function amountDue(order: OrderRecord): number {
 export type PaymentView =
   | { kind: 'missing' }
   | { kind: 'unknown'; reference: string }
-  | { kind: 'pending'; order: OrderRecord; testMode: boolean }
+  | { kind: 'pending'; order: OrderRecord; testMode: boolean; formToken: string }
+  | { kind: 'forged' }
   | { kind: 'paid'; order: OrderRecord }
   | { kind: 'canceled'; order: OrderRecord }
   | { kind: 'test-refused'; order: OrderRecord };
@@ -64,8 +65,8 @@ ${body}
 `;
 }
 
+// Anyone holding the reference sees this page: amounts only, nothing of the customer or the goods.
 function summary(order: OrderRecord, stage: 'due' | 'paid' | 'unpaid'): string {
-  const lines = order.cart.map((line) => `<li>${line.quantity} × ${escapeHtml(line.name)}</li>`).join('\n');
   const booking = order.bookingData
     ? `<dt>Valor de la reserva</dt><dd>${money(order.total)}</dd>`
     : `<dt>Subtotal</dt><dd>${money(order.total)}</dd><dt>Costo de envío</dt><dd>${money(order.delivery)}</dd>`;
@@ -74,9 +75,6 @@ function summary(order: OrderRecord, stage: 'due' | 'paid' | 'unpaid'): string {
 <dt>Referencia</dt><dd>${escapeHtml(order.onlinePaymentReference ?? '')}</dd>
 ${booking}
 </dl>
-<ul class="lines">
-${lines}
-</ul>
 <p class="due">${AMOUNT_LABELS[stage][order.bookingData ? 1 : 0]}: <strong>${money(amountDue(order))}</strong></p>`;
 }
 
@@ -86,9 +84,15 @@ const AMOUNT_LABELS = {
   unpaid: ['Valor sin pagar', 'Abono sin pagar'],
 } as const;
 
-function decisionForm(reference: string, decision: 'approve' | 'decline', label: string): string {
+function decisionForm(
+  reference: string,
+  formToken: string,
+  decision: 'approve' | 'decline',
+  label: string,
+): string {
   return `<form method="post" action="${PAGE_PATH}">
 <input type="hidden" name="ref" value="${escapeHtml(reference)}">
+<input type="hidden" name="form" value="${escapeHtml(formToken)}">
 <input type="hidden" name="decision" value="${decision}">
 <button type="submit" class="${decision}">${label}</button>
 </form>`;
@@ -103,6 +107,12 @@ export function renderPaymentPage(view: PaymentView, ordersUrl: string): string 
   switch (view.kind) {
     case 'missing':
       return layout('Pago en línea', '<p>Falta la referencia del pago.</p>', ordersUrl);
+    case 'forged':
+      return layout(
+        'Pago no realizado',
+        '<p class="outcome failed">No pudimos confirmar esta solicitud. Abre de nuevo la página de pago.</p>',
+        ordersUrl,
+      );
     case 'unknown':
       return layout(
         'Pago en línea',
@@ -118,8 +128,8 @@ export function renderPaymentPage(view: PaymentView, ordersUrl: string): string 
       const action = view.testMode
         ? `<p class="notice">Modo de prueba: este establecimiento es de prueba y ningún cobro es real.</p>
 <div class="actions">
-${decisionForm(reference, 'approve', 'Aprobar pago')}
-${decisionForm(reference, 'decline', 'Rechazar pago')}
+${decisionForm(reference, view.formToken, 'approve', 'Aprobar pago')}
+${decisionForm(reference, view.formToken, 'decline', 'Rechazar pago')}
 </div>`
         : `<p class="notice">El proveedor de pagos en línea no está configurado en este servidor: por ahora no es
 posible pagar aquí. Tu pedido esperará el pago hasta que venza el plazo.</p>`;
@@ -155,7 +165,6 @@ h1 { font-size: 1.4rem; color: #c8102e; margin: 0 0 1rem; }
 dl { display: grid; grid-template-columns: auto 1fr; gap: 0.35rem 1rem; margin: 0 0 1rem; }
 dt { font-weight: 600; }
 dd { margin: 0; overflow-wrap: anywhere; }
-.lines { padding-left: 1.2rem; margin: 0 0 1rem; }
 .due { font-size: 1.15rem; }
 .notice { background: #fff6d6; border-left: 4px solid #d9a400; padding: 0.6rem 0.8rem; }
 .outcome.ok { color: #1d7a34; font-weight: 600; }

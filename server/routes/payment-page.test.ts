@@ -44,13 +44,18 @@ async function onlineOrder(establishmentId: 'est-bog-prueba' | 'est-bog-arepa') 
 }
 
 const openPage = (query: string) => world.app.inject({ method: 'GET', url: `/order/payU.html?${query}` });
-const decide = (ref: string, decision: string) =>
-  world.app.inject({
+/** The anti-forgery token the page put in its forms, or '' when it drew none. */
+const formTokenOf = (body: string) => /name="form" value="([^"]+)"/.exec(body)?.[1] ?? '';
+/** A decision posted as the page's own form would post it. */
+async function decide(ref: string, decision: string, headers: Record<string, string> = {}, form?: string) {
+  const token = form ?? formTokenOf((await openPage(`ref=${encodeURIComponent(ref)}`)).body);
+  return world.app.inject({
     method: 'POST',
     url: '/order/payU.html',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams({ ref, decision }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'localhost:80', ...headers },
+    payload: new URLSearchParams({ ref, decision, form: token }).toString(),
   });
+}
 const orderNamed = async (id: string) => (await ordersOf(world.app, ana)).find((order) => order._id === id);
 
 describe('the payment page of a test establishment', () => {
@@ -135,6 +140,55 @@ describe('the payment page of a test establishment', () => {
   });
 });
 
+describe('who the payment page answers', () => {
+  it('shows the payer only the establishment, the amounts and the reference', async () => {
+    const { ref } = await onlineOrder('est-bog-prueba');
+    const page = await openPage(`ref=${ref}`);
+    for (const personal of ['Plato del día', 'Hamburguesa', 'Carrera 7', 'Timbre', ana.name]) {
+      expect(page.body).not.toContain(personal);
+    }
+    expect(page.body).toContain('$33,000');
+  });
+
+  it.each<[string, Record<string, string>, (ref: string) => string | undefined]>([
+    ['with no form token', {}, () => ''],
+    ['with the form token of another reference', {}, () => 'x'],
+    ['from another site', { origin: 'http://evil.example' }, () => undefined],
+    ['from another site that sends no Origin', { 'sec-fetch-site': 'cross-site' }, () => undefined],
+    ['with an Origin that is no address', { origin: 'null' }, () => undefined],
+  ])('refuses a decision %s and leaves the order waiting', async (_, headers, form) => {
+    const { ref, id } = await onlineOrder('est-bog-prueba');
+    const other = await onlineOrder('est-bog-prueba');
+    const token = form(ref) === 'x' ? formTokenOf((await openPage(`ref=${other.ref}`)).body) : form(ref);
+    const reply = await decide(ref, 'approve', headers, token);
+    expect(reply.statusCode).toBe(403);
+    expect(reply.body).toContain('No pudimos confirmar esta solicitud');
+    expect((await orderNamed(id))?.status).toBe('pending-payment');
+  });
+
+  it('takes a decision posted from its own origin', async () => {
+    const { ref, id } = await onlineOrder('est-bog-prueba');
+    const reply = await decide(ref, 'approve', {
+      origin: 'http://localhost:80',
+      'sec-fetch-site': 'same-origin',
+    });
+    expect(reply.statusCode).toBe(303);
+    expect((await orderNamed(id))?.status).toBe('new');
+  });
+
+  it('is limited per client, views and posts alike', async () => {
+    const limited = await appWithCustomers(0, { security: { paymentPage: { max: 3, windowMs: 60_000 } } });
+    const view = () => limited.app.inject({ method: 'GET', url: '/order/payU.html?ref=payu1' });
+    for (let i = 0; i < 3; i++) expect((await view()).statusCode).toBe(404);
+    const refused = await view();
+    expect(refused.statusCode).toBe(429);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    const post = await limited.app.inject({ method: 'POST', url: '/order/payU.html', payload: {} });
+    expect(post.statusCode).toBe(429);
+    await limited.close();
+  });
+});
+
 describe('the payment page of any other establishment', () => {
   it('says the provider is not configured and refuses a test approval, whatever the query says', async () => {
     const { ref, id } = await onlineOrder('est-bog-arepa');
@@ -166,8 +220,9 @@ describe('what the page is given', () => {
   });
 
   it('refuses a posted hostile reference without echoing markup', async () => {
+    // No page drew a form for it, so its token is refused before the reference is looked up.
     const reply = await decide(hostile, 'approve');
-    expect(reply.statusCode).toBe(404);
+    expect(reply.statusCode).toBe(403);
     expect(reply.body).not.toMatch(/<script|<img/);
   });
 
@@ -189,7 +244,9 @@ describe('what the page is given', () => {
       'https://app.example.co/"x',
     );
     expect(html).not.toMatch(/<script|<i>|<b>/);
-    expect(html).toContain('&lt;script&gt;x&lt;/script&gt;');
+    expect(html).toContain('Tienda &lt;i&gt;x&lt;/i&gt;');
+    // The lines are the customer's business, not the payer's.
+    expect(html).not.toContain('script&gt;x');
     expect(html).toContain('href="https://app.example.co/&quot;x"');
   });
 

@@ -1,5 +1,5 @@
 import formBody from '@fastify/formbody';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { OrderRecord, OrdersRepository } from '../orders/orders-repository.js';
 import {
@@ -9,6 +9,7 @@ import {
   renderPaymentPage,
   type PaymentView,
 } from '../orders/payment-page.js';
+import { isPaymentFormToken, paymentFormToken } from '../orders/payment-form-token.js';
 import { PAYMENT_APPROVED, PAYMENT_DECLINED, PAYMENT_EXPIRED, entry } from '../orders/status.js';
 import { queryText } from './request-values.js';
 
@@ -17,6 +18,11 @@ export interface PaymentPageOptions {
   orders: OrdersRepository;
   /** Where the app lives; the page links back to its orders list. */
   appUrl: string;
+  /** Signs the forms' anti-forgery tokens. */
+  secret: string;
+  /** The page's public origin when it differs from what the request names (the backend's public address). */
+  publicOrigin?: string;
+  now: () => number;
 }
 
 const MAX_REFERENCE = 100;
@@ -33,7 +39,7 @@ function readReference(value: unknown): string | undefined {
 
 export const paymentPageRoutes: FastifyPluginAsync<PaymentPageOptions> = async (
   app,
-  { catalogue, orders, appUrl },
+  { catalogue, orders, appUrl, secret, publicOrigin, now },
 ) => {
   await app.register(formBody, { bodyLimit: 4096 });
   const ordersUrl = `${appUrl}#/orders`;
@@ -53,9 +59,27 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentPageOptions> = async (
   }
 
   function viewOf(order: OrderRecord): PaymentView {
-    if (order.status === 'pending-payment') return { kind: 'pending', order, testMode: inTestMode(order) };
+    if (order.status === 'pending-payment') {
+      const formToken = paymentFormToken(secret, order.onlinePaymentReference ?? '');
+      return { kind: 'pending', order, testMode: inTestMode(order), formToken };
+    }
     if (order.status === 'canceled') return { kind: 'canceled', order };
     return { kind: 'paid', order };
+  }
+
+  /** A post from the page itself: its Origin, when sent, is the page's; a cross-site one never is. */
+  function sameOrigin(request: FastifyRequest): boolean {
+    const origin = request.headers.origin;
+    if (origin === undefined) return request.headers['sec-fetch-site'] !== 'cross-site';
+    if (publicOrigin !== undefined) return origin === publicOrigin;
+    // Behind a proxy the scheme may be lost on the way; the host is what tells another site apart.
+    try {
+      const from = new URL(origin);
+      // Read with the Origin's scheme, so that a default port counts the same written or not.
+      return new URL(`${from.protocol}//${request.host}`).host === from.host;
+    } catch {
+      return false;
+    }
   }
 
   app.get(PAGE_STYLESHEET, async (_request, reply) =>
@@ -70,7 +94,7 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentPageOptions> = async (
     const text = queryText(request.query, 'ref');
     const reference = text.ok ? readReference(text.value) : undefined;
     if (reference === undefined) return page(reply, 400, { kind: 'missing' });
-    orders.expireOverdue(Date.now());
+    orders.expireOverdue(now());
     const order = orders.byReference(reference);
     if (!order) return page(reply, 404, { kind: 'unknown', reference });
     return page(reply, 200, viewOf(order));
@@ -83,6 +107,9 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentPageOptions> = async (
     >;
     const reference = readReference(form.ref);
     if (reference === undefined) return page(reply, 400, { kind: 'missing' });
+    if (!sameOrigin(request) || !isPaymentFormToken(secret, reference, form.form)) {
+      return page(reply, 403, { kind: 'forged' });
+    }
     const order = orders.byReference(reference);
     if (!order) return page(reply, 404, { kind: 'unknown', reference });
     if (order.status === 'pending-payment') {
@@ -90,15 +117,15 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentPageOptions> = async (
       if (form.decision !== 'approve' && form.decision !== 'decline') {
         return page(reply, 400, viewOf(order));
       }
-      const now = new Date();
+      const at = new Date(now());
       const deadline = orders.paymentDeadline(order._id);
-      const late = deadline !== undefined && deadline < now.getTime();
+      const late = deadline !== undefined && deadline < at.getTime();
       if (late) {
-        orders.moveIfIn(order._id, 'pending-payment', 'canceled', entry('canceled', now, PAYMENT_EXPIRED));
+        orders.moveIfIn(order._id, 'pending-payment', 'canceled', entry('canceled', at, PAYMENT_EXPIRED));
       } else if (form.decision === 'approve') {
-        orders.moveIfIn(order._id, 'pending-payment', 'new', entry('new', now, PAYMENT_APPROVED));
+        orders.moveIfIn(order._id, 'pending-payment', 'new', entry('new', at, PAYMENT_APPROVED));
       } else {
-        orders.moveIfIn(order._id, 'pending-payment', 'canceled', entry('canceled', now, PAYMENT_DECLINED));
+        orders.moveIfIn(order._id, 'pending-payment', 'canceled', entry('canceled', at, PAYMENT_DECLINED));
       }
     }
     // The outcome is shown by the page of the order's state, so a reload never posts twice.

@@ -65,6 +65,16 @@ function limitedCalls(security: SecurityOptions): LimitedCalls[] {
           message: `Demasiadas solicitudes. Intenta de nuevo en ${waitText(seconds)}.`,
         }),
     },
+    {
+      // A page, not an app call: a plain refusal a person can read.
+      routes: new Set([route('GET', '/order/payU.html'), route('POST', '/order/payU.html')]),
+      limit: security.paymentPage,
+      refuse: (reply, seconds) =>
+        reply
+          .code(429)
+          .header('content-type', 'text/plain; charset=utf-8')
+          .send(`Demasiadas solicitudes. Intenta de nuevo en ${waitText(seconds)}.`),
+    },
   ];
 }
 
