@@ -33,7 +33,16 @@ const ROUTES = [
     '/api/establishment?search=__cityId%7Ccity-bog--__supercategoryId%7Csup-rest--__active%7Ctrue',
     '/establishments?cityId._id=city-bog&supercategoryId=sup-rest&active=true',
   ],
+  // One record each: json-server answers it by its `_id` from a collection holding our answer.
+  [
+    'product page',
+    '/api/establishment/est-bog-arepa/?_page=0&_limit=10&_type=Arepas',
+    '/productPages/est-bog-arepa',
+  ],
+  ['one product', '/api/establishment/est-bog-arepa/product/prod-arepa-01', '/products/prod-arepa-01'],
 ];
+
+const isRecord = (answer) => !Array.isArray(answer);
 
 const children = [];
 function start(command, args, env, ready) {
@@ -114,10 +123,11 @@ async function main() {
     for (const [, path, other] of ROUTES) {
       const answer = await (await fetch(`${ours}${path}`, { headers: withToken })).json();
       byPath[path] = answer;
-      const name = other.slice(1).split('?')[0];
+      const name = other.slice(1).split(/[?/]/)[0];
+      const rows = isRecord(answer) ? [answer] : answer;
       collections[name] = [
         ...(collections[name] ?? []),
-        ...answer.filter((row) => !(collections[name] ?? []).some((kept) => kept._id === row._id)),
+        ...rows.filter((row) => !(collections[name] ?? []).some((kept) => kept._id === row._id)),
       ];
     }
     // json-server filters a whole collection; give it the inactive records too, as the database has.
@@ -154,8 +164,8 @@ async function main() {
 
     for (const [name, path, other] of ROUTES) {
       const theirs = await (await fetch(`${jsonServer}${other}`)).json();
-      if (theirs.length !== byPath[path].length)
-        throw new Error(`json-server gives ${theirs.length} ${name}, we ${byPath[path].length}`);
+      if (isRecord(byPath[path]) ? theirs._id !== byPath[path]._id : theirs.length !== byPath[path].length)
+        throw new Error(`json-server gives another ${name} than we do`);
     }
 
     console.log(

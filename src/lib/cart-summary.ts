@@ -1,5 +1,6 @@
 import { amountOf, calculatePrice } from './price';
 import type { CartItem } from './records';
+import { isRecord } from './is-record';
 
 /**
  * An order goes on only when its total is strictly above the establishment's minimum; an
@@ -22,10 +23,7 @@ export function checkoutAmount(total: number, deliveryFee: unknown): number {
 /** The stored line list without its empty entries; anything that is not a list holds no lines. */
 export function cartLines(stored: unknown): CartItem[] {
   if (!Array.isArray(stored)) return [];
-  return stored.filter(
-    (entry: unknown): entry is CartItem =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  return stored.filter((entry: unknown): entry is CartItem => isRecord(entry));
 }
 
 /** The line with one unit more, or one unit less; a quantity that is no number counts from 0. */

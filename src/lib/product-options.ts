@@ -1,5 +1,6 @@
 import { amountOf, calculatePrice } from './price';
 import type { CartItem, ProductOption } from './records';
+import { isRecord } from './is-record';
 
 /** One card of options on the product screen; single-choice groups carry the chosen option. */
 export interface OptionGroup {
@@ -15,10 +16,7 @@ function groupKey(type: unknown): string {
 /** The option records of a product; a malformed `options` (not a list, or null entries) yields only its records. */
 function optionRecords(options: unknown): ProductOption[] {
   if (!Array.isArray(options)) return [];
-  return options.filter(
-    (option): option is ProductOption =>
-      typeof option === 'object' && option !== null && !Array.isArray(option),
-  );
+  return options.filter((option): option is ProductOption => isRecord(option));
 }
 
 /** A single-choice group counts as answered once its chosen option has a name. */

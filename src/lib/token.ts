@@ -1,3 +1,5 @@
+import { isRecord } from './is-record';
+
 export interface Claims {
   _id?: unknown;
   name?: unknown;
@@ -26,7 +28,7 @@ export function decodeClaims(token: string | undefined): Claims {
     const bytes = base64UrlBytes(parts[1] ?? '');
     if (!bytes) return {};
     const claims: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
-    return typeof claims === 'object' && claims !== null && !Array.isArray(claims) ? (claims as Claims) : {};
+    return isRecord(claims) ? (claims as Claims) : {};
   } catch {
     return {};
   }

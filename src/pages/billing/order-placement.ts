@@ -8,6 +8,7 @@ import type { Address, CartDocument } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
 import { VISITOR } from '../../services/auth-service';
 import { withTimeout } from '../../lib/timeout';
+import { isRecord } from '../../lib/is-record';
 
 /** How long a call of the order may go unanswered before the customer is told and may try again. */
 export const ORDER_WAIT_MS = 15000;
@@ -45,10 +46,6 @@ class NoAnswer extends Error {}
 
 function bounded<T>(call: Promise<T>, ms: number): Promise<T> {
   return withTimeout(call, ms, () => new NoAnswer('No answer in time'));
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -17,6 +17,7 @@ import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
 import type { CartDocument, CartItem, Establishment, ProductOption } from '../../lib/records';
 import { VISITOR } from '../../services/auth-service';
 import './cart-page.css';
+import { isRecord } from '../../lib/is-record';
 
 defineFooter();
 addIcons({ add, remove });
@@ -28,10 +29,6 @@ const SIGN_IN_FIRST = 'Debes Iniciar sesion para hacer tu orden';
 /** The removal question; the product name is escaped, so a name can never add markup of its own. */
 function removeMessage(name: unknown) {
   return markup`Esta apunto de eliminar el siguiente item del carrito:<br> <b>${String(name ?? '')} .</b> <br> ¿esta seguro q desea eliminarlo?`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optionsOf(item: CartItem): ProductOption[] {

@@ -1,6 +1,7 @@
 import type { BookingData } from '../../lib/booking';
 import { asList } from '../../lib/errors';
 import type { Address, CartItem, Establishment } from '../../lib/records';
+import { isRecord } from '../../lib/is-record';
 
 /** An order as the backend lists it; every field may be missing or odd in a malformed answer. */
 export interface OrderRecord {
@@ -17,10 +18,6 @@ export interface OrderRecord {
   address?: Partial<Address>;
   cart?: unknown;
   [field: string]: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An order record whose nested records are records (or absent), so the screens can read them. */

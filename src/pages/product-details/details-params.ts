@@ -1,4 +1,5 @@
 import type { Product } from '../../lib/records';
+import { isRecord } from '../../lib/is-record';
 
 /** The screen that opened the details: it is told when a line has been added. */
 export interface CartOpener {
@@ -8,10 +9,6 @@ export interface CartOpener {
 export interface DetailsParams {
   product: Product | undefined;
   parentPage: CartOpener | undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isCartOpener(value: unknown): value is CartOpener {

@@ -1,6 +1,7 @@
 import { isErrorBody } from '../../lib/errors';
 import type { Product } from '../../lib/records';
 import { productsOf } from '../shared/establishment-reply';
+import { isRecord } from '../../lib/is-record';
 
 export type NextPage =
   | { kind: 'append'; products: Product[] }
@@ -8,10 +9,6 @@ export type NextPage =
   | { kind: 'complete' }
   /** Nothing to add (an error body, no products, a catalogue that is not public); paging goes on. */
   | { kind: 'skip' };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * What a further page does to the list. Whether products are listed at all follows the

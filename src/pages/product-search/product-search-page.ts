@@ -14,6 +14,7 @@ import { EstablishmentScreen } from '../shared/establishment-screen';
 import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import { nextPage } from './next-page';
 import './product-search-page.css';
+import { isRecord } from '../../lib/is-record';
 
 defineInfiniteScroll();
 defineInfiniteScrollContent();
@@ -28,10 +29,6 @@ export interface ProductSearchParams {
   establishment?: unknown;
   search?: ProductPageQuery;
   type?: ProductType;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 // The list is drawn in runs of rows; a run whose products are unchanged is not drawn again, so a page

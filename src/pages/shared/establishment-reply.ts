@@ -1,9 +1,6 @@
 import { asList, isErrorBody } from '../../lib/errors';
 import type { Establishment, Product } from '../../lib/records';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isRecord } from '../../lib/is-record';
 
 /** The establishment in a reply; undefined for an error body or anything that is not one. */
 export function asEstablishment(reply: unknown): Establishment | undefined {
