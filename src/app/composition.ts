@@ -17,6 +17,7 @@ import { ApiService } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
 import { CartService } from '../services/cart-service';
 import { CategoryService } from '../services/category-service';
+import { HttpGateway } from '../services/http-gateway';
 import { LocationService } from '../services/location-service';
 import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
@@ -76,15 +77,9 @@ export interface Services {
 export function buildServices(ports: Ports): Services {
   let orderAttempts: Promise<OrderAttemptService> | undefined;
   const navigation = new NavigationRelay();
-  const auth = new AuthService(
-    ports.config,
-    ports.http,
-    ports.cookies,
-    ports.store,
-    ports.overlays,
-    navigation,
-  );
-  const api = new ApiService(ports.config, ports.http, auth);
+  const gateway = new HttpGateway(ports.http);
+  const auth = new AuthService(ports.config, gateway, ports.cookies, ports.store, ports.overlays, navigation);
+  const api = new ApiService(ports.config, gateway, auth);
   const shared = new SharedService(ports.config, ports.overlays, ports.random, ports.store, auth);
   return {
     config: ports.config,

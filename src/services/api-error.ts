@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly body: string,
+    /** The session already answered it (a sign-out, or the login screen): the screen says nothing more. */
+    readonly answeredBySession = false,
   ) {
     super(status === 0 ? 'No answer from the backend' : `Backend answered ${status}`);
     this.name = 'ApiError';

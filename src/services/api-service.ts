@@ -13,9 +13,10 @@ import type {
   UserRecord,
 } from '../lib/records';
 import { idPath } from '../lib/path-segment';
-import type { HttpMethod, HttpPort } from '../platform/http';
-import { ApiError, parseJsonBody } from './api-error';
+import type { HttpMethod } from '../platform/http';
+import { ApiError } from './api-error';
 import type { AuthService } from './auth-service';
+import type { HttpGateway } from './http-gateway';
 
 export type Filter = Record<string, QueryValue>;
 export type SearchQuery = { search: string };
@@ -31,7 +32,7 @@ export interface ProductPageQuery extends Filter {
 export class ApiService {
   constructor(
     private readonly config: AppConfig,
-    private readonly http: HttpPort,
+    private readonly gateway: HttpGateway,
     private readonly auth: AuthService,
   ) {}
 
@@ -127,13 +128,6 @@ export class ApiService {
     return this.call('GET', idPath`/user/${this.auth.getLoggedUID()}/orders`, filter);
   }
 
-  /** Headers from the token held right now; no token means no header at all. */
-  configure(): Record<string, string> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (this.auth.isLoggedIn()) headers['x-access-token'] = this.auth.getToken();
-    return headers;
-  }
-
   /** A path of undefined holds an id that cannot be a path segment: the call fails without being made. */
   private call<T>(
     method: HttpMethod,
@@ -152,22 +146,6 @@ export class ApiService {
     headers?: Record<string, string>,
   ): Promise<T> {
     if (url === undefined) throw new ApiError(0, '');
-    // The headers are read after the wait, so they carry the token that has just arrived.
-    await this.auth.tokenSettled();
-    const response = await this.http.request({
-      method,
-      url: toWireUrl(url),
-      headers: { ...this.configure(), ...headers },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (response.status < 200 || response.status > 299) {
-      this.errorHandler(response.status);
-      throw new ApiError(response.status, response.body);
-    }
-    return parseJsonBody(response.status, response.body) as T;
-  }
-
-  private errorHandler(status: number): void {
-    if (status === 401 || status === 403) this.auth.signOut();
+    return (await this.gateway.request({ method, url: toWireUrl(url), body, headers, policy: 'rest' })) as T;
   }
 }

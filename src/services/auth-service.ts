@@ -2,10 +2,10 @@ import { apiUri, type AppConfig } from '../config';
 import { decodeClaims, displayNameOf, userIdOf, type Claims } from '../lib/token';
 import type { AppTokenReply, SignInReply } from '../lib/records';
 import type { CookieStore } from '../platform/cookies';
-import type { HttpPort } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Overlays } from '../platform/overlays';
-import { ApiError, parseJsonBody } from './api-error';
+import { ApiError } from './api-error';
+import type { CallPolicy, HttpGateway } from './http-gateway';
 import type { RootNavigation } from './navigation';
 import { TokenGate } from './token-gate';
 
@@ -24,23 +24,30 @@ export class AuthService {
 
   constructor(
     private readonly config: AppConfig,
-    private readonly http: HttpPort,
+    private readonly gateway: HttpGateway,
     private readonly cookies: CookieStore,
     private readonly store: KeyValueStore,
     private readonly overlays: Overlays,
     private readonly navigation: RootNavigation,
-  ) {}
+  ) {
+    gateway.useSession({
+      accessToken: () => this.getToken(),
+      tokenSettled: () => this.tokenSettled(),
+      tokenRefused: () => this.signOut(),
+      sessionForbidden: () => this.forbidden(),
+    });
+  }
 
   AppSignIn(): Promise<AppTokenReply> {
     return this.tokenGate.hold(
-      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', true),
+      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', 'session'),
     );
   }
 
   /** The application-token request without the 403 policy. */
   appLogin(): Promise<AppTokenReply> {
     return this.tokenGate.hold(
-      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', false),
+      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', 'app-token'),
     );
   }
 
@@ -50,20 +57,20 @@ export class AuthService {
   }
 
   signIn(credentials: Body): Promise<SignInReply> {
-    return this.obtainToken<SignInReply>('/authenticate', credentials, 'token', true);
+    return this.obtainToken<SignInReply>('/authenticate', credentials, 'token', 'session');
   }
 
   FbSignIn(profile: Body): Promise<SignInReply> {
-    return this.obtainToken<SignInReply>('/authenticate/facebook', profile, 'token', true);
+    return this.obtainToken<SignInReply>('/authenticate/facebook', profile, 'token', 'session');
   }
 
   SmsSignIn(phoneAndCode: Body): Promise<SignInReply> {
-    return this.obtainToken<SignInReply>('/authenticate/sms/code', phoneAndCode, 'token', true);
+    return this.obtainToken<SignInReply>('/authenticate/sms/code', phoneAndCode, 'token', 'session');
   }
 
   /** Creates an account; never stores a token, even when the answer carries one. */
   signUp(account: Body): Promise<unknown> {
-    return this.post('/user', account, true);
+    return this.post('/user', account, 'session');
   }
 
   getToken(): string {
@@ -113,9 +120,9 @@ export class AuthService {
     path: string,
     body: Body,
     tokenField: 'appToken' | 'token',
-    withPolicy: boolean,
+    policy: CallPolicy,
   ): Promise<T> {
-    const reply = (await this.post(path, body, withPolicy)) as T & Body;
+    const reply = (await this.post(path, body, policy)) as T & Body;
     const token = reply?.[tokenField];
     if (reply?.success === true && typeof token === 'string' && token !== '') {
       this.cookies.set(TOKEN_COOKIE, token);
@@ -123,25 +130,19 @@ export class AuthService {
     return reply;
   }
 
-  private async post(path: string, body: Body, withPolicy: boolean): Promise<unknown> {
-    const response = await this.http.request({
+  /** Session calls answer with an object; anything else is a failed call. */
+  private async post(path: string, body: Body, policy: CallPolicy): Promise<unknown> {
+    const parsed = await this.gateway.request({
       method: 'POST',
       url: apiUri(this.config) + path,
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body,
+      policy,
     });
-    const failed = response.status < 200 || response.status > 299;
-    if (failed) {
-      if (withPolicy) this.errorHandler(response.status);
-      throw new ApiError(response.status, response.body);
-    }
-    const parsed = parseJsonBody(response.status, response.body);
-    if (parsed === null || typeof parsed !== 'object') throw new ApiError(response.status, response.body);
+    if (parsed === null || typeof parsed !== 'object') throw new ApiError(200, JSON.stringify(parsed));
     return parsed;
   }
 
-  private errorHandler(status: number): void {
-    if (status !== 403) return;
+  private forbidden(): void {
     this.navigation.push('LoginPage');
     this.overlays.showToast(FORBIDDEN_TOAST, FORBIDDEN_TOAST_MS);
   }

@@ -112,7 +112,7 @@ export async function placeOrder(
     ]);
     return { placed: true, order: order as OrderDocument };
   } catch (failure) {
-    const signedOut = failure instanceof ApiError && (failure.status === 401 || failure.status === 403);
+    const signedOut = failure instanceof ApiError && failure.answeredBySession;
     return { placed: false, signedOut };
   }
 }

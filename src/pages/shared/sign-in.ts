@@ -30,11 +30,7 @@ export function refusalMessage(reply: unknown): string {
   return FAILED_CALL_TOAST;
 }
 
-/**
- * Whether a failed call still needs a word from the screen: a 403 to a sign-in call is answered by the
- * session (login screen and its toast), a 401 or 403 to a REST call by the sign-out.
- */
+/** Whether a failed call still needs a word from the screen: the session may have answered it already. */
 export function failureNeedsToast(failure: unknown): boolean {
-  if (!(failure instanceof ApiError)) return true;
-  return failure.status !== 401 && failure.status !== 403;
+  return !(failure instanceof ApiError && failure.answeredBySession);
 }

@@ -1,0 +1,78 @@
+import type { HttpMethod, HttpPort } from '../platform/http';
+import { ApiError, parseJsonBody } from './api-error';
+
+/**
+ * What a call does about a refusal, decided here once:
+ * - `rest`: carries the user's token (after the application token has settled); a 401 or 403 ends
+ *   the session;
+ * - `session`: obtains a token, so carries none; only its 403 sends the customer to the login screen;
+ * - `app-token`: the application-token request at sign-out, which applies no policy.
+ */
+export type CallPolicy = 'rest' | 'session' | 'app-token';
+
+export interface GatewayCall {
+  method: HttpMethod;
+  url: string;
+  policy: CallPolicy;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** What the session does when a policy applies; the auth service supplies them. */
+export interface SessionHooks {
+  /** The token held now; empty when none. */
+  accessToken(): string;
+  /** Resolves once no application-token request is under way. */
+  tokenSettled(): Promise<void>;
+  /** A REST call's token was refused. */
+  tokenRefused(): void;
+  /** A session call was forbidden. */
+  sessionForbidden(): void;
+}
+
+/** The one path from the services to the backend. */
+export class HttpGateway {
+  private hooks: SessionHooks | undefined;
+
+  constructor(private readonly http: HttpPort) {}
+
+  /** Plugged in by the auth service, which itself calls through this gateway. */
+  useSession(hooks: SessionHooks): void {
+    this.hooks = hooks;
+  }
+
+  /** The parsed JSON answer of a 2xx; else an `ApiError`, marked when a policy already answered it. */
+  async request(call: GatewayCall): Promise<unknown> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (call.policy === 'rest') {
+      // Read after the wait, so that the header carries the token that has just arrived.
+      await this.hooks?.tokenSettled();
+      const token = this.hooks?.accessToken() ?? '';
+      if (token !== '') headers['x-access-token'] = token;
+    }
+    const response = await this.http.request({
+      method: call.method,
+      url: call.url,
+      headers: { ...headers, ...call.headers },
+      body: call.body === undefined ? undefined : JSON.stringify(call.body),
+    });
+    if (response.status < 200 || response.status > 299) {
+      const answered = this.applyPolicy(call.policy, response.status);
+      throw new ApiError(response.status, response.body, answered);
+    }
+    return parseJsonBody(response.status, response.body);
+  }
+
+  /** True when the session has answered the refusal, so the screen need not say more. */
+  private applyPolicy(policy: CallPolicy, status: number): boolean {
+    if (policy === 'rest' && (status === 401 || status === 403)) {
+      this.hooks?.tokenRefused();
+      return true;
+    }
+    if (policy === 'session' && status === 403) {
+      this.hooks?.sessionForbidden();
+      return true;
+    }
+    return false;
+  }
+}
