@@ -103,6 +103,8 @@ async function main() {
         VARNOK_DEMO_PASSWORD: PASSWORD,
         // Raised so that the flood measures hashing, not refusals.
         VARNOK_LIMIT_SIGN_IN: '100000000/1m',
+        // The bench signs in to one account from many connections at once: what it times is the hash.
+        VARNOK_ACCOUNT_FREE_FAILURES: '100000000',
         VARNOK_LIMIT_APP_TOKEN: '100000000/1m',
         VARNOK_MAX_CONNECTIONS_PER_CLIENT: '100000',
       },

@@ -62,7 +62,9 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (
         const wait = Math.max(1, Math.ceil(reservation.waitMs / 1000));
         reply.header('retry-after', String(wait));
         return refused(
-          `Demasiados intentos fallidos con este correo. Espera ${waitText(wait)} e intenta de nuevo.`,
+          reservation.reason === 'failures'
+            ? `Demasiados intentos fallidos con este correo. Espera ${waitText(wait)} e intenta de nuevo.`
+            : `Ya estamos revisando otro intento de ingreso con este correo. Espera ${waitText(wait)} e intenta de nuevo.`,
         );
       }
       const found = users.credentials(account);

@@ -18,8 +18,10 @@ interface Failures {
 /** How an admitted check ended: `released` when it never got to compare the password. */
 export type CheckOutcome = 'matched' | 'failed' | 'released';
 
+/** Refused for failures already made, or because another check of the account is still running. */
 export type Reservation =
-  { admitted: true; settle(outcome: CheckOutcome): void } | { admitted: false; waitMs: number };
+  | { admitted: true; settle(outcome: CheckOutcome): void }
+  | { admitted: false; waitMs: number; reason: 'failures' | 'busy' };
 
 /**
  * Slows password guessing on one account whatever the address it comes from: after a few failures
@@ -82,9 +84,9 @@ export function createAccountThrottle(options: AccountThrottleOptions) {
     /** Admits one password check of the account now, or says how long to wait for the next one. */
     reserve(account: string): Reservation {
       const entry = current(account) ?? { count: 0, last: now(), until: 0, inFlight: 0 };
-      if (entry.until > now()) return { admitted: false, waitMs: entry.until - now() };
+      if (entry.until > now()) return { admitted: false, waitMs: entry.until - now(), reason: 'failures' };
       if (entry.inFlight > 0 && entry.count + entry.inFlight >= options.freeFailures) {
-        return { admitted: false, waitMs: busyWaitMs };
+        return { admitted: false, waitMs: busyWaitMs, reason: 'busy' };
       }
       entry.inFlight += 1;
       entry.last = now();

@@ -59,12 +59,12 @@ describe('the account throttle', () => {
     const admitted = burst.filter((reservation) => reservation.admitted);
     expect(admitted).toHaveLength(3);
     for (const reservation of admitted) reservation.settle('failed');
-    expect(throttle.reserve('ana@correo.co')).toEqual({ admitted: false, waitMs: 1000 });
+    expect(throttle.reserve('ana@correo.co')).toEqual({ admitted: false, waitMs: 1000, reason: 'failures' });
     clock += 1000;
     const next = throttle.reserve('ana@correo.co');
     expect(next.admitted).toBe(true);
     // While that one runs, nobody else is checked.
-    expect(throttle.reserve('ana@correo.co').admitted).toBe(false);
+    expect(throttle.reserve('ana@correo.co')).toEqual({ admitted: false, waitMs: 1000, reason: 'busy' });
     if (next.admitted) next.settle('released');
     expect(throttle.reserve('ana@correo.co').admitted).toBe(true);
   });
