@@ -30,6 +30,7 @@ defineNav();
 
 const config = buildConfig(window.location.origin);
 const connection = new ConnectionState(navigator);
+const log = new ConsoleErrorLog(console);
 const services = buildServices({
   config,
   http: new WatchedHttp(new FetchHttp(window.fetch.bind(window)), connection),
@@ -44,7 +45,7 @@ const services = buildServices({
   clock: systemClock,
   random: mathRandom,
   randomBytes: window.crypto,
-  log: new ConsoleErrorLog(console),
+  log,
   push: new PluginPush(window),
   statusBar: new PluginStatusBar(window),
   splash: new PluginSplash(navigator),
@@ -61,6 +62,7 @@ const root = document.createElement('app-root');
 root.services = services;
 root.startHash = window.location.hash;
 root.connection = connection;
+root.log = log;
 // The start runs in a task of its own after the scripts' evaluation: one long task of both was the
 // longest block of a slow phone's first load.
 setTimeout(() => document.body.append(root));

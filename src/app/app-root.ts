@@ -1,11 +1,11 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { ConnectionState } from '../platform/connection';
+import type { ErrorLog } from '../platform/system';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
 import './connection-notice';
 import { parseDeepLink } from './deep-link';
-import { startPhoneServices } from './phone-start';
 import { screenEntry } from './screen-register';
 import type { PageName } from './screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
@@ -25,6 +25,8 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) startHash = '';
   /** Whether the backend can be reached, for the notice. */
   @property({ attribute: false }) connection!: ConnectionState;
+  /** The app's error log: the shell reports screens that fail to load and the offline cache. */
+  @property({ attribute: false }) log!: ErrorLog;
 
   @state() pages: MenuEntry[] = [];
   /** The side menu's code (and the swipe-back gesture) arrive just after the first screen. */
@@ -104,7 +106,7 @@ export class AppRoot extends LitElement {
   override firstUpdated(): void {
     const navElement = this.querySelector('ion-nav');
     if (!navElement) return;
-    const nav = new StackNavigator(navElement, this.services, this.services.log);
+    const nav = new StackNavigator(navElement, this.services, this.log);
     const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
     void firstRoot.then(afterNextPaint).then(() => hideSplash(document));
     this.services.navigation.attach(nav);
@@ -120,7 +122,7 @@ export class AppRoot extends LitElement {
     const extras = await this.shellExtras();
     this.shellReady = true;
     await extras.nextTask();
-    extras.startOfflineSupport(this.services.log);
+    extras.startOfflineSupport(this.log);
   }
 
   private shellExtras(): Promise<typeof import('./shell-extras')> {
@@ -159,7 +161,7 @@ export class AppRoot extends LitElement {
     if (!visitor) this.rootPage = 'CategoryPage';
     this.applyDeepLink();
     this.rootChoice = this.setLocation();
-    void startPhoneServices(this.services);
+    void this.services.phone.start();
     this.stopMenu = menu.initialMenuVisible((visible) => {
       this.pages = menuEntries(visible, this.services.auth.getLoggedUID() === VISITOR);
     });

@@ -21,7 +21,8 @@ import { HttpGateway } from '../services/http-gateway';
 import { LocationService } from '../services/location-service';
 import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
-import type { OrderAttemptService } from '../services/order-attempt-service';
+import type { OrderService } from '../services/order-service';
+import { PhoneService } from '../services/phone-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 
@@ -47,6 +48,7 @@ export interface Ports {
   facebook: FacebookPort;
 }
 
+/** What screens are given: services only, never a port. */
 export interface Services {
   config: AppConfig;
   auth: AuthService;
@@ -57,55 +59,71 @@ export interface Services {
   category: CategoryService;
   menu: MenuService;
   push: PushService;
+  phone: PhoneService;
   navigation: NavigationRelay;
   /** Loaded with the first order screen: a start never needs it. */
-  orderAttempts: () => Promise<OrderAttemptService>;
-  overlays: Overlays;
-  device: DevicePort;
-  browser: SystemBrowser;
-  inAppBrowser: InAppBrowser;
-  closer: AppCloser;
-  clock: Clock;
-  log: ErrorLog;
-  statusBar: StatusBarPort;
-  splash: SplashPort;
-  sim: SimPort;
-  facebook: FacebookPort;
+  orders: () => Promise<OrderService>;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
 export function buildServices(ports: Ports): Services {
-  let orderAttempts: Promise<OrderAttemptService> | undefined;
+  let orders: Promise<OrderService> | undefined;
   const navigation = new NavigationRelay();
   const gateway = new HttpGateway(ports.http);
-  const auth = new AuthService(ports.config, gateway, ports.cookies, ports.store, ports.overlays, navigation);
+  const push = new PushService(ports.device, ports.push, ports.config, navigation, ports.log);
+  const auth = new AuthService(
+    ports.config,
+    gateway,
+    ports.cookies,
+    ports.store,
+    ports.overlays,
+    navigation,
+    ports.facebook,
+    push,
+  );
   const api = new ApiService(ports.config, gateway, auth);
-  const shared = new SharedService(ports.config, ports.overlays, ports.random, ports.store, auth);
+  const shared = new SharedService(
+    ports.config,
+    ports.overlays,
+    ports.random,
+    ports.store,
+    auth,
+    ports.clock,
+    ports.browser,
+  );
+  const cart = new CartService(ports.store, auth, shared);
   return {
     config: ports.config,
     auth,
     api,
     shared,
-    cart: new CartService(ports.store, auth, shared),
+    cart,
     location: new LocationService(ports.store, ports.device, ports.geolocation, ports.log, api),
     category: new CategoryService(ports.store),
     menu: new MenuService(auth),
-    push: new PushService(ports.device, ports.push, ports.config, navigation, ports.log),
+    push,
+    phone: new PhoneService(
+      ports.device,
+      ports.statusBar,
+      ports.splash,
+      push,
+      ports.sim,
+      ports.closer,
+      ports.log,
+    ),
     navigation,
-    orderAttempts: () =>
-      (orderAttempts ??= import('./order-screens').then(
-        (module) => new module.OrderAttemptService(ports.store, ports.randomBytes),
+    orders: () =>
+      (orders ??= import('./order-screens').then(
+        (module) =>
+          new module.OrderService({
+            config: ports.config,
+            api,
+            auth,
+            cart,
+            attempts: new module.OrderAttemptService(ports.store, ports.randomBytes),
+            clock: ports.clock,
+            inAppBrowser: ports.inAppBrowser,
+          }),
       )),
-    overlays: ports.overlays,
-    device: ports.device,
-    browser: ports.browser,
-    inAppBrowser: ports.inAppBrowser,
-    closer: ports.closer,
-    clock: ports.clock,
-    log: ports.log,
-    statusBar: ports.statusBar,
-    splash: ports.splash,
-    sim: ports.sim,
-    facebook: ports.facebook,
   };
 }

@@ -2,6 +2,7 @@
 // this small piece: the start carries only the way here, and the list of what these screens need
 // comes with it.
 export { OrderAttemptService } from '../services/order-attempt-service';
+export { OrderService } from '../services/order-service';
 
 export type OrderScreenGroup = 'checkout' | 'orders';
 

@@ -55,18 +55,23 @@ export function buildTestGraph(
   const inAppBrowser = new FakeInAppBrowser();
   const navigationCalls: NavigationCall[] = [];
   const closed: number[] = [];
+  // Tests move it by setting `now`.
+  const clock = { now: () => 0 };
+  const device = new FakeDevice(options.phone ?? false);
+  const browser = { opened: [] as string[], open: (address: string) => void browser.opened.push(address) };
+  const closer = { close: () => void closed.push(1) };
   const services: Services = buildServices({
     config: TEST_CONFIG,
     http,
     cookies,
     store,
-    device: new FakeDevice(options.phone ?? false),
+    device,
     geolocation: new FakeGeolocation(position),
     overlays,
-    browser: { open: () => undefined },
+    browser,
     inAppBrowser,
-    closer: { close: () => closed.push(1) },
-    clock: { now: () => 0 },
+    closer,
+    clock,
     random: { next: () => 0.5 },
     randomBytes: new CountingBytes(),
     log,
@@ -95,6 +100,10 @@ export function buildTestGraph(
     sim,
     facebook,
     inAppBrowser,
+    clock,
+    device,
+    browser,
+    closer,
   };
 }
 

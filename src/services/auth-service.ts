@@ -2,11 +2,18 @@ import { apiUri, type AppConfig } from '../config';
 import { decodeClaims, displayNameOf, userIdOf, type Claims } from '../lib/token';
 import type { AppTokenReply, SignInReply } from '../lib/records';
 import type { CookieStore } from '../platform/cookies';
+import {
+  FACEBOOK_PERMISSIONS,
+  FACEBOOK_PROFILE_QUERY,
+  type FacebookPort,
+  type FacebookProfile,
+} from '../platform/facebook';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Overlays } from '../platform/overlays';
 import { ApiError } from './api-error';
 import type { CallPolicy, HttpGateway } from './http-gateway';
 import type { RootNavigation } from './navigation';
+import type { PushService } from './push-service';
 import { TokenGate } from './token-gate';
 
 export const TOKEN_COOKIE = 'token';
@@ -17,6 +24,26 @@ const FORBIDDEN_TOAST_MS = 800;
 export const APP_TOKEN_WAIT_MS = 10000;
 
 type Body = Record<string, unknown>;
+
+/** How a Facebook sign-in ended; the screen words each outcome. */
+export type FacebookOutcome =
+  /** The login answered with a status other than "connected", or without its access token. */
+  | { kind: 'unavailable' }
+  /** A failed or cancelled login, or a failed profile query: nothing to say. */
+  | { kind: 'quiet' }
+  | { kind: 'answered'; reply: SignInReply }
+  | { kind: 'failed'; failure: unknown };
+
+/** The Facebook sign-in record; `email` is left out when the profile has none. */
+export function facebookRecord(profile: FacebookProfile, accessToken: string, registration: unknown): Body {
+  const record: Body = { name: profile.name };
+  if (profile.email !== undefined && profile.email !== null && profile.email !== '')
+    record.email = profile.email;
+  record.facebookId = profile.id;
+  record.devices = [registration ?? null];
+  record.accessToken = accessToken;
+  return record;
+}
 
 /** The token, the user it names, the session calls and sign-out. */
 export class AuthService {
@@ -29,6 +56,8 @@ export class AuthService {
     private readonly store: KeyValueStore,
     private readonly overlays: Overlays,
     private readonly navigation: RootNavigation,
+    private readonly facebook: FacebookPort,
+    private readonly push: PushService,
   ) {
     gateway.useSession({
       accessToken: () => this.getToken(),
@@ -62,6 +91,35 @@ export class AuthService {
 
   FbSignIn(profile: Body): Promise<SignInReply> {
     return this.obtainToken<SignInReply>('/authenticate/facebook', profile, 'token', 'session');
+  }
+
+  /** Gets the Facebook login ready ahead of a tap, so that its window can open straight from the tap. */
+  prepareFacebook(): void {
+    this.facebook.prepare();
+  }
+
+  /** The Facebook login, its profile query, then `FbSignIn` with the phone's push registration. */
+  async facebookLogin(): Promise<FacebookOutcome> {
+    let accessToken: string;
+    let profile: FacebookProfile;
+    try {
+      const login = await this.facebook.login(FACEBOOK_PERMISSIONS);
+      const token = login.authResponse?.accessToken;
+      if (login.status !== 'connected' || !token) return { kind: 'unavailable' };
+      accessToken = token;
+      profile = await this.facebook.api(FACEBOOK_PROFILE_QUERY, []);
+    } catch {
+      return { kind: 'quiet' };
+    }
+    const registration = await this.push.getDeviceInfoWithin();
+    try {
+      return {
+        kind: 'answered',
+        reply: await this.FbSignIn(facebookRecord(profile, accessToken, registration)),
+      };
+    } catch (failure) {
+      return { kind: 'failed', failure };
+    }
   }
 
   SmsSignIn(phoneAndCode: Body): Promise<SignInReply> {

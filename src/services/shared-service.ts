@@ -3,15 +3,21 @@ import { backgroundPicture, imageUrl } from '../lib/images';
 import { dynamicSort } from '../lib/sort';
 import type { AppTokenReply } from '../lib/records';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { LoadingHandle, Overlays } from '../platform/overlays';
-import type { Random } from '../platform/system';
+import type { AlertOptions, LoadingHandle, Overlays } from '../platform/overlays';
+import type { Clock, Random, SystemBrowser } from '../platform/system';
 import type { AuthService } from './auth-service';
+
+// Screens speak of dialogs in these terms, never through the overlay port itself.
+export type { AlertButton, AlertOptions, AlertValues } from '../platform/overlays';
 
 const LOADING_TEXT = 'Cargando...';
 const LOADING_MS = 1800;
 const TOAST_MS = 1500;
 
-/** Loading overlay, toasts, image addresses, backgrounds and the list sort shared by every screen. */
+/**
+ * Loading overlay, toasts, dialogs, the clock, the system browser, image addresses, backgrounds and the
+ * list sort shared by every screen.
+ */
 export class SharedService {
   private currentLoading: LoadingHandle | undefined;
 
@@ -21,7 +27,23 @@ export class SharedService {
     private readonly random: Random,
     private readonly store: KeyValueStore,
     private readonly auth: AuthService,
+    private readonly clock: Clock,
+    private readonly browser: SystemBrowser,
   ) {}
+
+  showAlert(options: AlertOptions): void {
+    this.overlays.showAlert(options);
+  }
+
+  /** Milliseconds since the epoch, from the clock the app was built with. */
+  now(): number {
+    return this.clock.now();
+  }
+
+  /** Opens an address outside the app, in the system browser. */
+  openInBrowser(address: string): void {
+    this.browser.open(address);
+  }
 
   showLoading(): void {
     this.currentLoading = this.overlays.showLoading(LOADING_TEXT, LOADING_MS);

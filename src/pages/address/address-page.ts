@@ -5,7 +5,7 @@ import { pageHeader } from '../../app/page-header';
 import { ADDRESS_MISSING } from '../shared/address-book';
 import { AddressBookScreen } from '../shared/address-book-screen';
 import { CARD_ICON } from '../shared/order-icons';
-import { ORDER_FAILED, placeOrder } from '../billing/order-placement';
+import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 
 /** The plain order screen: cash on delivery to a chosen address, with a note. */
 @customElement('address-page')
@@ -53,12 +53,14 @@ export class AddressPage extends AddressBookScreen {
     try {
       const document = await cart.getCart().catch(() => undefined);
       if (!document) return;
-      const placement = await placeOrder(this.services, document, {
+      const placement = await (
+        await this.services.orders()
+      ).place(document, {
         notes: this.noteText(),
         payment: this.payment_mode,
         address,
         bookings: false,
-        pressedAt: this.services.clock.now(),
+        pressedAt: this.services.shared.now(),
         // This screen sends the cart's user as it was stored, and leaves a cart kept under "visitor".
         replaceVisitor: false,
       });

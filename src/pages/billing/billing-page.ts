@@ -16,12 +16,13 @@ import {
 } from '../../lib/booking';
 import { formatBookingDate, fromPickerValue, toPickerValue } from '../../lib/dates';
 import { formatMoneyPlain } from '../../lib/money';
-import { PAYMENT_PAGE_OPTIONS, paymentPageUrl, type PaymentMode } from '../../lib/online-payment';
+import type { PaymentMode } from '../../lib/online-payment';
 import type { CartDocument, Establishment } from '../../lib/records';
 import { ADDRESS_MISSING } from '../shared/address-book';
 import { AddressBookScreen } from '../shared/address-book-screen';
 import { CARD_ICON } from '../shared/order-icons';
-import { ORDER_FAILED, placeOrder, type OrderFields } from './order-placement';
+import type { OrderFields } from '../../services/order-service';
+import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRange]) {
   define();
@@ -48,7 +49,7 @@ export class BillingPage extends AddressBookScreen {
   @state() pickerOpen = false;
 
   protected override firstConnected(): void {
-    this.bookingData = newBookingData(new Date(this.services.clock.now()).toISOString());
+    this.bookingData = newBookingData(new Date(this.services.shared.now()).toISOString());
     void this.load();
   }
 
@@ -150,7 +151,7 @@ export class BillingPage extends AddressBookScreen {
   }
 
   private renderPicker() {
-    const now = this.services.clock.now();
+    const now = this.services.shared.now();
     return html`<ion-datetime
       class="booking-picker"
       presentation="date-time"
@@ -200,7 +201,7 @@ export class BillingPage extends AddressBookScreen {
   async pay(): Promise<void> {
     // The button is disabled as soon as this is set, so a second press cannot start another order.
     this.payClicked = true;
-    const pressedAt = this.services.clock.now();
+    const pressedAt = this.services.shared.now();
     const bookings = this.establishment?.bookings === true;
     const address = this.getSelectedAddress();
     if (!bookings && address === undefined) {
@@ -236,7 +237,7 @@ export class BillingPage extends AddressBookScreen {
   async createOrder(document: CartDocument, fields: OrderFields): Promise<void> {
     if (!(await this.post(document, fields))) return;
     await this.nav.setRoot('OrdersPage');
-    this.services.overlays.showAlert({
+    this.services.shared.showAlert({
       header: 'Pedido Realizado',
       message: 'Hemos recibido tu pedido, en breve Varnok te informará del estado de tu orden',
       buttons: [{ text: 'Continuar', role: 'cancel' }],
@@ -244,15 +245,13 @@ export class BillingPage extends AddressBookScreen {
   }
 
   async createOrderPayU(document: CartDocument, fields: OrderFields): Promise<void> {
-    const { shared, inAppBrowser, config } = this.services;
+    const { shared } = this.services;
     shared.showLoading();
     const order = await this.post(document, fields);
     if (!order) return;
-    const reference = order.onlinePaymentReference ?? '';
-    inAppBrowser.open(
-      paymentPageUrl(config.BASE_URL, reference, document.establishment?.name),
-      '_self',
-      PAYMENT_PAGE_OPTIONS,
+    (await this.services.orders()).openPaymentPage(
+      order.onlinePaymentReference ?? '',
+      document.establishment?.name,
     );
     shared.showLoading();
     await this.nav.setRoot('OrdersPage');
@@ -278,7 +277,7 @@ export class BillingPage extends AddressBookScreen {
   /** Posts the order; on success both stored carts are gone. Undefined when it did not go out. */
   private async post(document: CartDocument, fields: OrderFields) {
     const { shared } = this.services;
-    const placement = await placeOrder(this.services, document, fields);
+    const placement = await (await this.services.orders()).place(document, fields);
     if (!placement.placed) {
       shared.hideLoading();
       // After a refused session the app is signing out; there is nothing to try again.

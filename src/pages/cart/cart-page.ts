@@ -168,7 +168,7 @@ export class CartPage extends PageElement {
 
   /** Asks before a line goes (an element's own `remove` would take the whole screen away). */
   removeItem(item: CartItem): void {
-    this.services.overlays.showAlert({
+    this.services.shared.showAlert({
       header: ALERT_TITLE,
       message: removeMessage(item.name),
       buttons: [
@@ -179,14 +179,14 @@ export class CartPage extends PageElement {
   }
 
   checkout(): void {
-    const { cart, shared, auth, overlays } = this.services;
+    const { cart, shared, auth } = this.services;
     const total = cart.calculateTotal(this.cart);
     if (!meetsMinimumOrder(this.establishment.minimumOrder, total)) {
       shared.showToast(BELOW_MINIMUM);
       return;
     }
     if (auth.getLoggedUID() === VISITOR) {
-      overlays.showAlert({
+      shared.showAlert({
         header: ALERT_TITLE,
         message: SIGN_IN_FIRST,
         buttons: [

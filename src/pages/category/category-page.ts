@@ -139,7 +139,7 @@ export class CategoryPage extends PageElement {
       case 'Link': {
         // Only web addresses leave the app; anything else in a banner is ignored.
         const address = safeExternalLink(banner.action);
-        if (address) this.services.browser.open(address);
+        if (address) this.services.shared.openInBrowser(address);
         break;
       }
       default:

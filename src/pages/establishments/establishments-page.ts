@@ -158,7 +158,7 @@ export class EstablishmentsPage extends PageElement {
   }
 
   calculateOpenTime(establishment: Establishment): string {
-    return calculateOpenTime(establishment.openAt, this.services.clock.now());
+    return calculateOpenTime(establishment.openAt, this.services.shared.now());
   }
 
   private async load(): Promise<void> {

@@ -2,7 +2,6 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { logoFacebook, phonePortraitOutline } from 'ionicons/icons';
-import { FACEBOOK_PERMISSIONS, FACEBOOK_PROFILE_QUERY, type FacebookProfile } from '../../platform/facebook';
 import { failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
 import { emailField, passwordField, SignInScreen } from '../shared/sign-in-screen';
 
@@ -10,21 +9,6 @@ addIcons({ 'logo-facebook': logoFacebook, 'phone-portrait-outline': phonePortrai
 
 const EMPTY_FIELDS_TOAST = 'ingrese los datos de usuario';
 const FACEBOOK_UNAVAILABLE_TOAST = 'No disponible en el momento';
-
-/** The Facebook sign-in record; `email` is left out when the profile has none. */
-export function facebookRecord(
-  profile: FacebookProfile,
-  accessToken: string,
-  registration: unknown,
-): Record<string, unknown> {
-  const record: Record<string, unknown> = { name: profile.name };
-  if (profile.email !== undefined && profile.email !== null && profile.email !== '')
-    record.email = profile.email;
-  record.facebookId = profile.id;
-  record.devices = [registration ?? null];
-  record.accessToken = accessToken;
-  return record;
-}
 
 /** Sign-in with e-mail and password or with Facebook; the way to the phone sign-in and the registration. */
 @customElement('login-page')
@@ -35,7 +19,7 @@ export class LoginPage extends SignInScreen {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.services.facebook.prepare();
+    this.services.auth.prepareFacebook();
   }
 
   override firstUpdated(): void {
@@ -99,32 +83,15 @@ export class LoginPage extends SignInScreen {
 
   facebookLogin(): Promise<void> {
     return this.once(async () => {
-      const { auth, facebook, push, shared } = this.services;
-      let accessToken: string;
-      let profile: FacebookProfile;
-      try {
-        const login = await facebook.login(FACEBOOK_PERMISSIONS);
-        const token = login.authResponse?.accessToken;
-        if (login.status !== 'connected' || !token) {
-          shared.showToast(FACEBOOK_UNAVAILABLE_TOAST);
-          return;
-        }
-        accessToken = token;
-        profile = await facebook.api(FACEBOOK_PROFILE_QUERY, []);
-      } catch {
-        // A failed or cancelled login, or a failed profile query, ends the flow quietly.
-        return;
+      const { auth, shared } = this.services;
+      const outcome = await auth.facebookLogin();
+      if (outcome.kind === 'unavailable') shared.showToast(FACEBOOK_UNAVAILABLE_TOAST);
+      else if (outcome.kind === 'failed') {
+        if (failureNeedsToast(outcome.failure)) shared.showToast(FAILED_CALL_TOAST);
+      } else if (outcome.kind === 'answered') {
+        if (outcome.reply.success === true) this.signedIn();
+        else shared.showToast(refusalMessage(outcome.reply));
       }
-      const registration = await push.getDeviceInfoWithin();
-      let reply;
-      try {
-        reply = await auth.FbSignIn(facebookRecord(profile, accessToken, registration));
-      } catch (failure) {
-        if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
-        return;
-      }
-      if (reply.success === true) this.signedIn();
-      else shared.showToast(refusalMessage(reply));
     });
   }
 

@@ -19,13 +19,13 @@ export class LogoutPage extends PageElement {
   }
 
   logout(): void {
-    const { shared, auth, closer } = this.services;
+    const { shared, auth, phone } = this.services;
     const cleared = shared.deleteStorage().catch(() => undefined);
     auth.deleteCookies();
     void this.nav.setRoot('LoginPage');
     shared.appLogin().then(
       // Closing would cut off a store wipe still in flight, so it waits for the wipe.
-      () => cleared.then(() => closer.close()),
+      () => cleared.then(() => phone.closeApp()),
       // Without an answer the customer stays on the login screen, without a token.
       () => undefined,
     );

@@ -8,7 +8,6 @@ import { pageHeader } from '../../app/page-header';
 import { textColorOn } from '../../lib/contrast';
 import { formatMediumDate } from '../../lib/dates';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
-import { PAYMENT_PAGE_OPTIONS, paymentPageUrl } from '../../lib/online-payment';
 import { getStyleStatus, lastStatusEntry, offersOnlinePayment } from '../../lib/order-status';
 import { amountOf } from '../../lib/price';
 import type { CartItem, Establishment } from '../../lib/records';
@@ -166,7 +165,7 @@ export class OrderDetailPage extends PageElement {
       <p class="grand-total"><span>Total:</span><span>${formatMoneyPadded(delivery + total)}</span></p>
       ${
         offersOnlinePayment(order)
-          ? html`<ion-button expand="block" @click=${() => this.pay()}>Procesar Pago online</ion-button>`
+          ? html`<ion-button expand="block" @click=${() => void this.pay()}>Procesar Pago online</ion-button>`
           : nothing
       }
     </div>`;
@@ -185,16 +184,11 @@ export class OrderDetailPage extends PageElement {
   }
 
   /** Opens the payment page of this order's reference again; the order shown is not fetched anew. */
-  pay(): void {
+  async pay(): Promise<void> {
     const order = this.order;
     if (!order || typeof order.onlinePaymentReference !== 'string') return;
-    const { inAppBrowser, config, shared } = this.services;
-    inAppBrowser.open(
-      paymentPageUrl(config.BASE_URL, order.onlinePaymentReference, this.establishment.name),
-      '_self',
-      PAYMENT_PAGE_OPTIONS,
-    );
-    shared.showLoading();
+    (await this.services.orders()).openPaymentPage(order.onlinePaymentReference, this.establishment.name);
+    this.services.shared.showLoading();
   }
 }
 

@@ -68,7 +68,7 @@ export class ProductsPage extends EstablishmentScreen {
   }
 
   private renderHeaderBlock(establishment: Establishment) {
-    const { shared, clock } = this.services;
+    const { shared } = this.services;
     const name = String(establishment.name ?? '');
     return html`<section
       class=${this.backgroundStyle ? 'establishment-block with-banner' : 'establishment-block'}
@@ -85,7 +85,9 @@ export class ProductsPage extends EstablishmentScreen {
       <p class="establishment-description">${establishment.description ?? ''}</p>
       ${
         establishment.close === true
-          ? html`<p class="establishment-opening">${calculateOpenTime(establishment.openAt, clock.now())}</p>`
+          ? html`<p class="establishment-opening">
+              ${calculateOpenTime(establishment.openAt, shared.now())}
+            </p>`
           : html`<div class="delivery-terms">
               <div class="delivery-term">
                 ${icon('cash', 'delivery-term-icon')}
@@ -157,7 +159,7 @@ export class ProductsPage extends EstablishmentScreen {
       void this.nav.pop();
       return;
     }
-    this.services.overlays.showAlert({
+    this.services.shared.showAlert({
       header: 'Carrito de Compras',
       message: LEAVE_MESSAGE,
       buttons: [

@@ -1,6 +1,5 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { askSim } from '../../platform/sim';
 import { failureNeedsToast } from '../shared/sign-in';
 import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 
@@ -16,7 +15,7 @@ export class RegisterMobilePage extends SignInScreen {
     if (this.simAsked) return;
     this.simAsked = true;
     // Read once, as the screen loads; a permission granted later does not fill the field.
-    void askSim(this.services.sim).then((info) => {
+    void this.services.phone.simInfo().then((info) => {
       if (typeof info?.phoneNumber === 'string' && info.phoneNumber !== '') this.phone = info.phoneNumber;
     });
   }

@@ -16,7 +16,7 @@ export class RegisterPage extends SignInScreen {
   phone = '';
 
   override firstUpdated(): void {
-    this.phone = `nophone_${Math.trunc(this.services.clock.now())}`;
+    this.phone = `nophone_${Math.trunc(this.services.shared.now())}`;
   }
 
   override render() {

@@ -2,7 +2,7 @@ import type { Services } from '../../app/composition';
 import { asList } from '../../lib/errors';
 import type { Address, City } from '../../lib/records';
 import { searchFilter } from '../../lib/search-filter';
-import type { AlertValues } from '../../platform/overlays';
+import type { AlertValues } from '../../services/shared-service';
 
 export const ADDRESS_MISSING = 'Agregue/Seleccione una direccion!';
 const MISSING_DATA = 'Faltan datos!';
@@ -79,7 +79,7 @@ export class AddressBook {
 
   addressManipulation(edited?: Address): void {
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
-    this.services.overlays.showAlert({
+    this.services.shared.showAlert({
       header: edited ? 'Editar dirección' : 'Agregar dirección',
       message: '',
       inputs: [
@@ -96,7 +96,7 @@ export class AddressBook {
   }
 
   deleteAddress(address: Address): void {
-    this.services.overlays.showAlert({
+    this.services.shared.showAlert({
       header: DELETE_TITLE,
       message: '',
       buttons: [

@@ -1,6 +1,6 @@
 import { markup, type TrustedMarkup } from '../../lib/markup';
 import type { Establishment } from '../../lib/records';
-import type { Overlays } from '../../platform/overlays';
+import type { SharedService } from '../../services/shared-service';
 import './availability-alert.css';
 
 const CLOSED_MESSAGE = markup`<div class="availability-message"><img class="availability-icon availability-icon-faded" src="assets/img/sleep-icon.png" alt=""><span>El establecimiento se encuentra cerrado.</span></div>`;
@@ -22,12 +22,12 @@ export function availabilityMessage(establishment: Availability): TrustedMarkup 
  * they acknowledge it. Returns whether the alert was shown.
  */
 export function showAvailabilityAlert(
-  overlays: Overlays,
+  shared: SharedService,
   establishment: Availability & { name?: unknown },
   onOk: () => void,
 ): boolean {
   if (!isUnavailable(establishment)) return false;
-  overlays.showAlert({
+  shared.showAlert({
     header: typeof establishment.name === 'string' ? establishment.name : '',
     message: availabilityMessage(establishment),
     cssClass: 'availability-alert',

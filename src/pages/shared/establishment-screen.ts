@@ -40,7 +40,7 @@ export abstract class EstablishmentScreen extends PageElement {
   isClose(): void {
     const establishment = this.establishment;
     if (!establishment) return;
-    showAvailabilityAlert(this.services.overlays, establishment, () => void this.acknowledgeUnavailable());
+    showAvailabilityAlert(this.services.shared, establishment, () => void this.acknowledgeUnavailable());
   }
 
   async setCart(user: CartUser): Promise<void> {

@@ -101,13 +101,13 @@ describe('push registration in the sign-in bodies', () => {
   ])(
     'e-mail registration $where: the same five fields to sign-up and sign-in',
     async ({ options, devices }) => {
-      const { screen, bodies, services } = open(
+      const { screen, bodies, clock } = open(
         RegisterPage,
         undefined,
         { 'POST /user': () => jsonResponse({ _id: 'u-9' }, 201), 'POST /authenticate': signedIn },
         options,
       );
-      services.clock.now = () => 1766500000123;
+      clock.now = () => 1766500000123;
       screen.firstUpdated();
       Object.assign(screen, { name: 'Ana', email: 'ana@prueba.co', password: 'secreta-1' });
       await screen.signUp();

@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestGraph, TEST_CONFIG, tokenWith } from '../../app/test-graph';
-import { bookingAmounts, type BookingData } from '../../lib/booking';
-import type { Address, CartDocument } from '../../lib/records';
-import { jsonResponse, type HttpRequest, type HttpResponse } from '../../platform/http';
-import { buildServices, type Services } from '../../app/composition';
-import type { AppConfig } from '../../config';
-import { FakeGeolocation } from '../../platform/geolocation';
-import { CountingBytes } from '../../platform/random-key';
-import { placeOrder, type OrderFields } from './order-placement';
+import { buildTestGraph, TEST_CONFIG, tokenWith } from '../app/test-graph';
+import { bookingAmounts, type BookingData } from '../lib/booking';
+import type { Address, CartDocument } from '../lib/records';
+import { jsonResponse, type HttpRequest, type HttpResponse } from '../platform/http';
+import { buildServices, type Services } from '../app/composition';
+import type { OrderService } from './order-service';
+import type { AppConfig } from '../config';
+import { FakeGeolocation } from '../platform/geolocation';
+import { CountingBytes } from '../platform/random-key';
+import type { OrderFields } from './order-service';
+
+const placeOrder = async (services: Services, ...args: Parameters<OrderService['place']>) =>
+  (await services.orders()).place(...args);
 
 const ADDRESS: Address = {
   _id: 'a1',
@@ -44,7 +48,7 @@ async function checkout(answer: Answer, cart: CartDocument = CART) {
   await graph.store.set('u-42', cart);
   await graph.store.set('visitor', cart);
   let now = PRESSED + 2500;
-  graph.services.clock = { now: () => now };
+  graph.clock.now = () => now;
   const posts = () => graph.http.requests.filter((request) => request.url.endsWith('/api/order'));
   const sent = (index: number) => JSON.parse(posts()[index]?.body ?? 'null') as Record<string, unknown>;
   const later = (ms: number) => (now += ms);
@@ -228,19 +232,18 @@ describe('one order attempt, one order', () => {
  * first app's, so a key it reuses can only be the kept one.
  */
 function restarted(graph: Awaited<ReturnType<typeof checkout>>, config: AppConfig = TEST_CONFIG): Services {
-  const { services } = graph;
   return buildServices({
     config,
     http: graph.http,
     cookies: graph.cookies,
     store: graph.store,
-    device: services.device,
+    device: graph.device,
     geolocation: new FakeGeolocation(() => Promise.reject(new Error('denied'))),
     overlays: graph.overlays,
-    browser: services.browser,
+    browser: graph.browser,
     inAppBrowser: graph.inAppBrowser,
-    closer: services.closer,
-    clock: services.clock,
+    closer: graph.closer,
+    clock: graph.clock,
     random: { next: () => 0.5 },
     randomBytes: new CountingBytes(100),
     log: graph.log,

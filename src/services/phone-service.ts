@@ -1,0 +1,51 @@
+import type { DevicePort } from '../platform/device';
+import { askSim, type SimInfo, type SimPort } from '../platform/sim';
+import type { SplashPort } from '../platform/splash';
+import type { StatusBarPort } from '../platform/status-bar';
+import type { AppCloser, ErrorLog } from '../platform/system';
+import type { PushService } from './push-service';
+
+/** The phone's own services: its start-up calls, the SIM and closing the app. */
+export class PhoneService {
+  constructor(
+    private readonly device: DevicePort,
+    private readonly statusBar: StatusBarPort,
+    private readonly splash: SplashPort,
+    private readonly push: PushService,
+    private readonly sim: SimPort,
+    private readonly closer: AppCloser,
+    private readonly log: ErrorLog,
+  ) {}
+
+  /**
+   * Once the platform is ready, and only on a phone: status bar, splash screen, push registration and the
+   * SIM calls, in this order, none waiting for another. One failing does not stop the rest.
+   */
+  async start(): Promise<void> {
+    await this.device.ready();
+    if (!this.device.isPhone()) return;
+    const steps: Array<[string, () => void]> = [
+      ['status bar', () => this.statusBar.styleDefault()],
+      ['splash screen', () => this.splash.hide()],
+      ['push', () => this.push.initPushNotification()],
+      // The information and the read permission, every answer ignored.
+      ['SIM', () => void this.simInfo()],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        step();
+      } catch (failure) {
+        this.log.error(`Start-up ${name} call failed`, failure);
+      }
+    }
+  }
+
+  /** What the SIM tells, or nothing when it cannot be read. */
+  simInfo(): Promise<SimInfo | undefined> {
+    return askSim(this.sim);
+  }
+
+  closeApp(): void {
+    this.closer.close();
+  }
+}
