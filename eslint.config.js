@@ -2,6 +2,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 
+/** Import rules per floor: `banned` folders of src/ may not be imported from files of `files`. */
+function floors(rules) {
+  return rules.map(([files, banned, message]) => ({
+    files: [files],
+    // Tests build the whole graph and may reach any floor.
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: banned.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]), message }] },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -18,6 +33,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  // The floors of the app (see ARCHITECTURE.md): each imports only from the floors below it.
+  ...floors([
+    [
+      'src/lib/**/*.ts',
+      ['config', 'platform', 'services', 'pages', 'app'],
+      'Pure logic imports only pure logic.',
+    ],
+    [
+      'src/platform/**/*.ts',
+      ['services', 'pages', 'app'],
+      'A port knows nothing of the services or screens.',
+    ],
+    ['src/services/**/*.ts', ['pages', 'app'], 'Services know nothing of screens or the shell.'],
+    ['src/pages/**/*.ts', ['platform'], 'Screens reach the phone and the browser only through services.'],
+  ]),
   {
     // The bench prints its figures.
     files: ['scripts/bench.ts', 'scripts/bench/**/*.ts'],

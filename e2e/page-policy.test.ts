@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { SEGMENTS } from '../src/app/screen-names';
+import { SEGMENTS } from '../src/lib/screen-names';
 import { appUrl, createCustomer, expect, holdToken, openApp, test, topScreen } from './support/fixtures';
 
 // Values of the screens that open on one record.

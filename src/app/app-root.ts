@@ -7,7 +7,7 @@ import type { Services } from './composition';
 import './connection-notice';
 import { parseDeepLink } from './deep-link';
 import { screenEntry } from './screen-register';
-import type { PageName } from './screen-names';
+import type { PageName } from '../lib/screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
 import { withTimeout } from '../lib/timeout';

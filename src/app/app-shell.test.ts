@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseDeepLink } from './deep-link';
 import { screenEntry } from './screen-register';
-import { PAGE_NAMES, pageForSegment, SEGMENTS } from './screen-names';
+import { PAGE_NAMES, pageForSegment, SEGMENTS } from '../lib/screen-names';
 import { menuEntries } from './side-menu';
 
 describe('side menu entries', () => {

@@ -1,4 +1,4 @@
-import { pageForSegment, type PageName } from './screen-names';
+import { pageForSegment, type PageName } from '../lib/screen-names';
 
 export interface DeepLink {
   page: PageName;

@@ -1,4 +1,4 @@
-import type { PageName } from './screen-names';
+import type { PageName } from '../lib/screen-names';
 import type { Services } from './composition';
 
 /** Navigation on the stack a screen lives on. */

@@ -1,5 +1,5 @@
 import type { OrderScreenGroup } from './order-screens';
-import { SEGMENTS, type PageName } from './screen-names';
+import { SEGMENTS, type PageName } from '../lib/screen-names';
 
 export interface ScreenEntry {
   segment: string;

@@ -1,5 +1,5 @@
 import type { RootNavigation } from '../services/navigation';
-import type { PageName } from './screen-names';
+import type { PageName } from '../lib/screen-names';
 
 export interface MenuEntry {
   title: string;

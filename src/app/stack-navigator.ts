@@ -4,7 +4,7 @@ import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
 import { screenEntry } from './screen-register';
-import type { PageName } from './screen-names';
+import type { PageName } from '../lib/screen-names';
 
 /** The properties every screen element receives when it is opened. */
 export interface ScreenProps {

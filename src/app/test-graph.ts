@@ -13,7 +13,7 @@ import { FakeSplash } from '../platform/splash';
 import { FakeStatusBar } from '../platform/status-bar';
 import { CountingBytes } from '../platform/random-key';
 import { RecordingLog } from '../platform/system';
-import type { PageName } from './screen-names';
+import type { PageName } from '../lib/screen-names';
 import { buildServices, type Services } from './composition';
 
 export const TEST_CONFIG: AppConfig = {

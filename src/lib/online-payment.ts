@@ -1,5 +1,3 @@
-import type { InAppBrowserOptions } from '../platform/in-app-browser';
-
 export type PaymentMode = 'efectivo' | 'payU';
 
 /** The online payment reference: "payu" and the time in whole milliseconds since the epoch. */
@@ -15,11 +13,3 @@ export function paymentPageUrl(baseUrl: string, reference: string, establishment
   const test = typeof establishmentName === 'string' && establishmentName.includes('prueba');
   return `${baseUrl}/order/payU.html?ref=${encodeURIComponent(reference)}${test ? '&test=1' : ''}`;
 }
-
-/** The hosted payment page shows alone: no zoom controls, address bar, toolbar or navigation buttons. */
-export const PAYMENT_PAGE_OPTIONS: InAppBrowserOptions = {
-  zoom: false,
-  location: false,
-  toolbar: false,
-  hideNavigationButtons: true,
-};

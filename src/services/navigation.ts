@@ -1,4 +1,4 @@
-import type { PageName } from '../app/screen-names';
+import type { PageName } from '../lib/screen-names';
 
 /** The app's root navigation, as services see it; the root component plugs in the real stack. */
 export interface RootNavigation {

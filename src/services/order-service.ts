@@ -3,16 +3,11 @@ import type { BookingData } from '../lib/booking';
 import { isErrorBody } from '../lib/errors';
 import { orderFingerprint } from '../lib/order-fingerprint';
 import { paymentDeadline } from '../lib/dates';
-import {
-  PAYMENT_PAGE_OPTIONS,
-  paymentPageUrl,
-  paymentReference,
-  type PaymentMode,
-} from '../lib/online-payment';
+import { paymentPageUrl, paymentReference, type PaymentMode } from '../lib/online-payment';
 import type { Address, CartDocument } from '../lib/records';
 import { withTimeout } from '../lib/timeout';
 import { isRecord } from '../lib/is-record';
-import type { InAppBrowser } from '../platform/in-app-browser';
+import type { InAppBrowser, InAppBrowserOptions } from '../platform/in-app-browser';
 import type { Clock } from '../platform/system';
 import { ApiError } from './api-error';
 import type { ApiService } from './api-service';
@@ -56,6 +51,14 @@ class NoAnswer extends Error {}
 function bounded<T>(call: Promise<T>, ms: number): Promise<T> {
   return withTimeout(call, ms, () => new NoAnswer('No answer in time'));
 }
+
+/** The hosted payment page shows alone: no zoom controls, address bar, toolbar or navigation buttons. */
+export const PAYMENT_PAGE_OPTIONS: InAppBrowserOptions = {
+  zoom: false,
+  location: false,
+  toolbar: false,
+  hideNavigationButtons: true,
+};
 
 export interface OrderServiceDeps {
   config: AppConfig;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StackNavigation } from '../../app/screen-context';
-import type { PageName } from '../../app/screen-names';
+import type { PageName } from '../../lib/screen-names';
 import { buildTestGraph, tokenWith } from '../../app/test-graph';
 import { jsonResponse, type HttpResponse } from '../../platform/http';
 import { LogoutPage } from './logout-page';

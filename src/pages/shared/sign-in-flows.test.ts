@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StackNavigation } from '../../app/screen-context';
-import type { PageName } from '../../app/screen-names';
+import type { PageName } from '../../lib/screen-names';
 import { buildTestGraph, tokenWith, type TestGraphOptions } from '../../app/test-graph';
 import { menuEntries } from '../../app/side-menu';
 import { VISITOR } from '../../services/auth-service';

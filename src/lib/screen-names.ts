@@ -1,3 +1,12 @@
+// The screens by the names the product's description gives them. Some names say little of the role,
+// so here is the key: CategoryPage is the home (the supercategory tiles and banners), EstablishmentsPage
+// the establishment list of a category, ProductsPage one establishment's screen (its product types),
+// ProductSearchPage the product list of a type or a search, ProductDetailsPage one product with its
+// options, CartPage the cart, BillingPage the checkout, AddressPage the address book with a quick
+// order, OrdersPage the customer's orders and OrderDetailPage one order, LocationPage the city
+// choice, IntroSlidesPage the first start's slides; LoginPage, RegisterPage (e-mail),
+// RegisterMobilePage (phone number) and RegisterVeryphonePage (SMS code and name) sign in;
+// LogoutPage ends the session.
 export const PAGE_NAMES = [
   'AddressPage',
   'BillingPage',
