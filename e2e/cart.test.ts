@@ -105,7 +105,6 @@ test('the lines, their options and amounts, the subtotal, the fee and the checko
   await expect(cart.locator('.cart-delivery-fee')).toHaveText('$2,500');
   await expect(cart.locator('.cart-checkout')).toHaveText('Continuar pedido $24,500');
   await expect(page.locator('ion-nav > products-page.ion-page-hidden')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/shots/cart.png' });
 
   await cart.getByRole('button', { name: 'Agregar una unidad de Limonada' }).click();
   await expect(lines.nth(1).locator('.cart-line-count')).toHaveText('2');
@@ -197,7 +196,6 @@ test('bookings: no delivery row, the booking label, the fee still in the amount'
   await expect(cart.getByText('Costo de envio')).toHaveCount(0);
   await expect(cart.locator('.cart-checkout')).toHaveText('Continuar con la reserva $39,000');
   await expect(page.locator('ion-nav > products-page.ion-page-hidden')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/shots/cart-bookings.png' });
 
   const withoutFee = await openCartFrom(page, 'est-bog-fogon', cartOf(fogon, [ajiaco]));
   await expect(withoutFee.locator('.cart-checkout')).toHaveText('Continuar con la reserva $36,000');
@@ -223,7 +221,6 @@ test('removing: "Cancelar" keeps the line; the last line gone deletes the cart, 
   );
   await expect(alert.locator('.alert-message b')).toHaveText(`${hostile.name} .`);
   await expect(alert.locator('.alert-message img')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots/cart-remove.png' });
   await alert.getByRole('button', { name: 'Cancelar' }).click();
   await expect(alert).toHaveCount(0);
   await expect(cart.locator('.cart-line-count')).toHaveText('1');
@@ -280,7 +277,6 @@ test('opened with no stored cart: an empty cart and no checkout', async ({ page 
   await expect(cart.getByText('El carrito esta Vacío')).toBeVisible();
   await expect(cart.locator('.cart-checkout')).toHaveCount(0);
   await expect(cart.locator('.cart-establishment')).toHaveText('');
-  await page.screenshot({ path: '/tmp/shots/cart-empty.png' });
 });
 
 test('a product added from a "Product" banner leads to the cart screen with that one line', async ({

@@ -62,7 +62,6 @@ test('a supercategory lists its open and closed establishments; category, "Todo"
   await expect(list.locator('.establishment-row', { hasText: 'abierto' }).first()).toBeVisible();
   await expect(list.getByText('abre en: 2 horas y 20 minutos').first()).toBeVisible();
   await expect(page.locator('.loading-overlay')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots/establishments.png' });
 
   await expect(rows).toHaveCount(6);
   await expect(list.getByText('Pizzería Napolitana')).toHaveCount(0);

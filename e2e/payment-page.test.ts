@@ -23,7 +23,6 @@ test('the payment page of a test establishment: readable at phone size, approved
   // 2 × 14,000 and the delivery fee of 1,000.
   await expect(page.getByText('$29,000')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
-  await page.screenshot({ path: '/tmp/varnok-payment-page.png', fullPage: true });
 
   await page.getByRole('button', { name: 'Aprobar pago' }).click();
   await expect(page.getByRole('heading', { name: 'Pago aprobado' })).toBeVisible();

@@ -63,7 +63,6 @@ test('a checked option and quantity 2 price the line and store it in the visitor
   await details.getByRole('button', { name: 'Agregar uno' }).click();
   await expect(details.locator('.quantity')).toHaveText('2');
   await expect(addButton(details)).toContainText('$1,300');
-  await page.screenshot({ path: '/tmp/shots/product-details.png' });
 
   await addButton(details).click();
   await expect(toastWith(page, 'producto agregado al carrito')).toBeVisible();
@@ -155,7 +154,6 @@ test('a "Product" banner replaces the cart, binds it to its establishment and ad
 
   for (const group of await details.locator('ion-radio-group').all())
     await group.locator('ion-radio').first().click();
-  await page.screenshot({ path: '/tmp/shots/product-details-choices.png' });
   await addButton(details).click();
   await expect(toastWith(page, 'producto agregado al carrito')).toBeVisible();
   const stored = (await readStore(page, 'visitor')) as StoredCart;
@@ -169,7 +167,6 @@ test('the picture opens full screen and closes again', async ({ page }) => {
   await details.locator('.product-picture').click();
   const viewer = page.getByRole('dialog');
   await expect(viewer.locator('img')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/product-picture.png' });
   await viewer.getByRole('button', { name: 'Cerrar' }).click();
   await expect(viewer).toBeHidden();
   await expect(addButton(details)).toBeVisible();

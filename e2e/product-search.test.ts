@@ -67,7 +67,6 @@ test('a type pages to the end without duplicates', async ({ page }) => {
   const cheese = productRow(list, 'Arepa de queso');
   await expect(cheese.locator('.product-price')).toHaveText('$7,000');
   await expect(cheese.locator('.product-thumbnail')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/shots/product-list-type.png' });
 
   await pageToTheEnd(page, list, ACTIVE_AREPAS, queries, 4);
   expect(queries).toEqual([0, 1, 2, 3].map((n) => `?_type=Arepas&_page=${n}&_limit=25`));
@@ -132,7 +131,6 @@ test('an add on the details shows in the footer here; the back arrow leaves with
 
   await details.getByRole('button', { name: 'Volver' }).click();
   await expect(list.locator('.cart-footer')).toBeVisible();
-  await page.screenshot({ path: '/tmp/shots/product-list-footer.png' });
   await list.getByRole('button', { name: 'Volver' }).click();
   const establishment = topScreen(page, 'products-page');
   await expect(establishment.locator('.cart-footer')).toContainText('(1) Ver pedido');

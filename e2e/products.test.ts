@@ -94,8 +94,6 @@ test('an open establishment: header block, types by name whatever the reply orde
     });
   await expect(screen.locator('.cart-footer')).toHaveCount(0);
   await expect(alertBox(page)).toHaveCount(0);
-
-  await page.screenshot({ path: '/tmp/shots/products-open.png' });
 });
 
 test.describe('a closed establishment at 06:10', () => {
@@ -122,7 +120,6 @@ test.describe('a closed establishment at 06:10', () => {
     await expect
       .poll(() => readStore(page, 'visitor'))
       .toMatchObject({ establishment: { _id: 'est-bog-donpepe' } });
-    await page.screenshot({ path: '/tmp/shots/products-closed-alert.png' });
 
     // A tap beside the alert does not dismiss it: only "Ok" does, and "Ok" releases the cart.
     await page.mouse.click(5, 5);
@@ -239,7 +236,6 @@ test('the cart of this establishment is kept with its footer; opening another re
   const arepa = topScreen(page, 'products-page');
   await expect(arepa.locator('.cart-footer')).toContainText('(2) Ver pedido');
   await expect(arepa.locator('.cart-footer-total')).toHaveText('$22,000');
-  await page.screenshot({ path: '/tmp/shots/products-footer.png' });
   expect(await readStore(page, 'visitor')).toEqual(AREPA_CART);
 
   await startAt(page, 'products/est-bog-cafe30');
@@ -271,7 +267,6 @@ test('leaving with lines asks first: "Cancelar" stays, "Continuar" discards; wit
     'Al salir de esta pantalla, y seleccionar otro establecimiento, los articulos del carrito seran descartados. ¿Deseas continuar?',
   );
   await expect(alert.locator('.alert-message br')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/shots/products-leave.png' });
   await alert.getByRole('button', { name: 'Cancelar' }).click();
   await expect(alert).toHaveCount(0);
   await expect(topScreen(page, 'products-page').locator('.page-title')).toHaveText('La Arepa');
