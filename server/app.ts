@@ -40,7 +40,8 @@ import {
   tooDeepError,
 } from './security/client-errors.js';
 import { limitClients } from './security/client-limits.js';
-import { hashingQueue } from './security/hashing-queue.js';
+import { createHashingQueue } from './security/hashing-queue.js';
+import { createPasswords } from './auth/passwords.js';
 import { applyPagePolicy } from './security/page-policy.js';
 import { limitConnectionsPerClient } from './security/connection-limit.js';
 import { MAX_BODY_DEPTH, addSharedSchemas, nestsDeeperThan } from './security/schemas.js';
@@ -100,9 +101,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const warnings: string[] = [];
   const facebookVerifier =
     options.facebookVerifier ?? chooseFacebookVerifier(options, (warning) => warnings.push(warning));
+  const security: SecurityOptions = { ...DEFAULT_SECURITY, ...options.security };
+  const passwords = createPasswords(createHashingQueue(security.hashConcurrency, security.hashMaxWaiting));
   const db = await openDatabase({
     dataDir: options.dataDir,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    hashPassword: passwords.hashPassword,
   });
   const tokenSecret = resolveTokenSecret(options.tokenSecret, options.dataDir);
   const issuer = createTokenIssuer(tokenSecret, tokenVersions(db));
@@ -121,8 +125,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       `SMS sign-in codes are not sent: the development gateway writes them to ${SMS_OUTBOX_FILE} in ${options.dataDir}`,
     );
   }
-
-  const security: SecurityOptions = { ...DEFAULT_SECURITY, ...options.security };
 
   const app = Fastify({
     // Warnings and errors only: a log line per request would bury them.
@@ -148,7 +150,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   applyPagePolicy(app, security);
   addSharedSchemas(app);
   for (const warning of warnings) app.log.warn(warning);
-  hashingQueue.setConcurrency(security.hashConcurrency);
   const throttle = createAccountThrottle({
     freeFailures: security.accountFreeFailures,
     baseDelayMs: security.accountBaseDelayMs,
@@ -209,7 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await registerApiCors(api, options.corsOrigins);
-      await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle });
+      await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle, passwords });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
       await api.register(phoneSignInRoutes, {
         issuer,

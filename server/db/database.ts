@@ -1,7 +1,8 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { hashPassword } from '../auth/passwords.js';
+import { createPasswords } from '../auth/passwords.js';
+import { createHashingQueue } from '../security/hashing-queue.js';
 import { checkDataFolder, keepPrivate, sideFiles } from '../security/data-folder.js';
 import { DamagedDatabaseError } from '../security/start-failure.js';
 import { migrate, schemaVersion } from './migrations.js';
@@ -13,6 +14,8 @@ export interface DatabaseOptions {
   /** Absent: an in-memory database, gone when the process ends. */
   dataDir?: string;
   demoPassword: string;
+  /** Hashes the demo customer's password of a brand-new database; absent: a queue of its own. */
+  hashPassword?: (password: string) => Promise<string>;
 }
 
 /** Opens (or creates) the database, brings its schema up to date and seeds a brand-new one. */
@@ -32,7 +35,11 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
     if (check !== 'ok') throw new DamagedDatabaseError(file, String(check));
     db.pragma('foreign_keys = ON');
     const isNew = schemaVersion(db) === 0;
-    const demoPasswordHash = isNew ? await hashPassword(options.demoPassword) : undefined;
+    const demoPasswordHash = isNew
+      ? await (options.hashPassword ?? createPasswords(createHashingQueue(1)).hashPassword)(
+          options.demoPassword,
+        )
+      : undefined;
     // Schema and demo data land together: a start cut short leaves an empty file, never a half-seeded one.
     db.transaction(() => {
       migrate(db);

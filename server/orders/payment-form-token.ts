@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { sameSecret } from '../auth/same-secret.js';
-import { PAGE_PATH } from './payment-page.js';
+import { PAGE_PATH } from './payment-page-view.js';
 
 /**
  * The anti-forgery token of the payment page's forms: bound to the page and the reference, so only a

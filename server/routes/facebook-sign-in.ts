@@ -5,7 +5,7 @@ import type { TokenIssuer } from '../auth/tokens.js';
 import type { UserRecord, UsersRepository } from '../auth/users-repository.js';
 import { FACEBOOK_SIGN_IN_BODY, SESSION_BODY_LIMIT } from './session-schemas.js';
 import { refused, signedIn } from './sign-in-replies.js';
-import { MAX_NAME } from './sign-up.js';
+import { MAX_NAME } from '../auth/sign-up.js';
 
 export interface FacebookSignInOptions {
   issuer: TokenIssuer;

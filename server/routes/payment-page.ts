@@ -8,7 +8,7 @@ import {
   PAGE_STYLESHEET,
   renderPaymentPage,
   type PaymentView,
-} from '../orders/payment-page.js';
+} from '../orders/payment-page-view.js';
 import { isPaymentFormToken, paymentFormToken } from '../orders/payment-form-token.js';
 import { PAYMENT_APPROVED, PAYMENT_DECLINED, PAYMENT_EXPIRED, entry } from '../orders/status.js';
 import { queryText } from './request-values.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sentDevice } from '../auth/devices.js';
-import { decoyPasswordHash, hashPassword, verifyPassword } from '../auth/passwords.js';
+import type { Passwords } from '../auth/passwords.js';
 import { sameSecret } from '../auth/same-secret.js';
 import type { TokenIssuer } from '../auth/tokens.js';
 import type { UsersRepository } from '../auth/users-repository.js';
@@ -10,7 +10,7 @@ import { normaliseEmail } from '../security/email.js';
 import { HashingBusyError } from '../security/hashing-queue.js';
 import { APP_TOKEN_BODY, SESSION_BODY_LIMIT, SIGN_IN_BODY, SIGN_UP_BODY } from './session-schemas.js';
 import { refused, signedIn } from './sign-in-replies.js';
-import { readSignUp, type SignUpBody } from './sign-up.js';
+import { readSignUp, type SignUpBody } from '../auth/sign-up.js';
 
 export interface SessionOptions {
   appKey: string;
@@ -18,6 +18,7 @@ export interface SessionOptions {
   users: UsersRepository;
   /** Failed sign-ins per account. */
   throttle: AccountThrottle;
+  passwords: Passwords;
 }
 
 const APP_NAME = 'varnok';
@@ -29,8 +30,9 @@ function field(body: unknown, key: string): unknown {
 // These calls obtain a token, so they never look at "x-access-token".
 export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (
   app,
-  { appKey, issuer, users, throttle },
+  { appKey, issuer, users, throttle, passwords },
 ) => {
+  const { decoyPasswordHash, hashPassword, verifyPassword } = passwords;
   app.post(
     '/app-token/',
     { schema: APP_TOKEN_BODY, bodyLimit: SESSION_BODY_LIMIT },

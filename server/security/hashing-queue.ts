@@ -9,24 +9,20 @@ export class HashingBusyError extends Error {
   }
 }
 
-const DEFAULT_CONCURRENCY = 2;
-const MAX_WAITING = 256;
+export const MAX_WAITING = 256;
 
 /**
  * Password hashes run a few at a time. scrypt works on the same small pool of background threads as
  * file reads and token signatures; a flood of sign-ins would otherwise take every one of them and
- * stall the rest of the server.
+ * stall the rest of the server. One queue per app, so that two apps in one process (tests) keep
+ * their own settings.
  */
-function createHashingQueue() {
-  const limit = pLimit(DEFAULT_CONCURRENCY);
+export function createHashingQueue(concurrency: number, maxWaiting = MAX_WAITING) {
+  const limit = pLimit(concurrency);
   return {
     run<T>(task: () => Promise<T>): Promise<T> {
-      if (limit.pendingCount >= MAX_WAITING) return Promise.reject(new HashingBusyError());
+      if (limit.pendingCount >= maxWaiting) return Promise.reject(new HashingBusyError());
       return limit(task);
-    },
-    /** One queue per process, as the thread pool is; the last app built sets its width. */
-    setConcurrency(concurrency: number): void {
-      limit.concurrency = concurrency;
     },
     get waiting(): number {
       return limit.pendingCount;
@@ -34,4 +30,4 @@ function createHashingQueue() {
   };
 }
 
-export const hashingQueue = createHashingQueue();
+export type HashingQueue = ReturnType<typeof createHashingQueue>;

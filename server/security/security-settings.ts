@@ -19,6 +19,8 @@ export interface SecurityOptions {
   keepAliveTimeoutMs: number;
   /** Password hashes computed at once; the rest wait their turn, so other work keeps its threads. */
   hashConcurrency: number;
+  /** Hashes that may wait their turn; past them a sign-in or sign-up is refused with 503. */
+  hashMaxWaiting: number;
   signIn: RateLimit;
   signUp: RateLimit;
   smsSend: RateLimit;
@@ -57,6 +59,7 @@ export const DEFAULT_SECURITY: SecurityOptions = {
   idleTimeoutMs: 60_000,
   keepAliveTimeoutMs: 5_000,
   hashConcurrency: 2,
+  hashMaxWaiting: 256,
   signIn: { max: 20, windowMs: 10 * MINUTE },
   signUp: { max: 10, windowMs: 60 * MINUTE },
   smsSend: { max: 5, windowMs: 10 * MINUTE },
@@ -144,6 +147,7 @@ export function loadSecuritySettings(env: Env): SecurityOptions {
     idleTimeoutMs: wholeNumber(env, 'VARNOK_IDLE_TIMEOUT_MS', d.idleTimeoutMs, 100),
     keepAliveTimeoutMs: wholeNumber(env, 'VARNOK_KEEP_ALIVE_TIMEOUT_MS', d.keepAliveTimeoutMs, 100),
     hashConcurrency: wholeNumber(env, 'VARNOK_HASH_CONCURRENCY', d.hashConcurrency, 1),
+    hashMaxWaiting: wholeNumber(env, 'VARNOK_HASH_MAX_WAITING', d.hashMaxWaiting, 1),
     signIn: rateLimit(env, 'VARNOK_LIMIT_SIGN_IN', d.signIn),
     signUp: rateLimit(env, 'VARNOK_LIMIT_SIGN_UP', d.signUp),
     smsSend: rateLimit(env, 'VARNOK_LIMIT_SMS', d.smsSend),

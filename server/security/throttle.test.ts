@@ -228,3 +228,36 @@ describe('calls of one client address', () => {
     });
   });
 });
+
+describe('password hashes waiting their turn', () => {
+  it('past the queue, refuse further sign-ups with 503 and Retry-After, in the sign-up form', async () => {
+    await limitedApp({ hashConcurrency: 1, hashMaxWaiting: 2 });
+    const signUp = (i: number) =>
+      call('/api/user', { email: `cola${i}@prueba.co`, password: 'clave-segura-123', name: 'Cola' });
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => signUp(i)));
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    // One hashing, two waiting; the rest refused at once.
+    expect(statuses).toEqual([201, 201, 201, 503, 503, 503]);
+    const busy = replies.find((reply) => reply.statusCode === 503);
+    expect(busy?.headers['retry-after']).toBe('5');
+    expect(busy?.json()).toEqual({
+      error: expect.stringMatching(/muy ocupado/),
+      message: expect.any(String),
+    });
+  });
+
+  it('past the queue, refuse a sign-in in its own refusal form, with Retry-After', async () => {
+    await limitedApp({ hashConcurrency: 1, hashMaxWaiting: 1, accountFreeFailures: 100 });
+    const replies = await Promise.all(
+      Array.from({ length: 4 }, (_, i) => call('/api/authenticate', { ...wrong, email: `x${i}@correo.co` })),
+    );
+    const busy = replies.filter((reply) => reply.headers['retry-after'] === '5');
+    expect(busy.length).toBeGreaterThan(0);
+    for (const reply of busy) {
+      expect([reply.statusCode, reply.json()]).toEqual([
+        200,
+        { success: false, message: expect.stringMatching(/muy ocupado/) },
+      ]);
+    }
+  });
+});

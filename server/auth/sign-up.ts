@@ -1,4 +1,4 @@
-import { sentDevice, type DeviceRegistration } from '../auth/devices.js';
+import { sentDevice, type DeviceRegistration } from './devices.js';
 import { INVALID_EMAIL, isWellFormedEmail, normaliseEmail } from '../security/email.js';
 import { passwordProblem } from '../security/password-rules.js';
 
