@@ -14,6 +14,7 @@ export abstract class PageElement extends LitElement {
 
   private readonly onWillEnter = (): void => this.ionViewWillEnter();
   private attachedBefore = false;
+  private readonly running = new Set<string>();
 
   protected get services(): Services {
     return this.ctx.services;
@@ -45,4 +46,18 @@ export abstract class PageElement extends LitElement {
 
   /** Runs each time the screen comes into view, the first time included. */
   protected ionViewWillEnter(): void {}
+
+  /**
+   * The one double-tap guard: runs the action unless an action of the same kind is still under way, in
+   * which case the tap is ignored. Resolves when the action (or the ignored tap) is done.
+   */
+  protected async exclusive(kind: string, action: () => Promise<void>): Promise<void> {
+    if (this.running.has(kind)) return;
+    this.running.add(kind);
+    try {
+      await action();
+    } finally {
+      this.running.delete(kind);
+    }
+  }
 }

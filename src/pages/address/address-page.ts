@@ -12,9 +12,6 @@ import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 export class AddressPage extends AddressBookScreen {
   @state() payment_mode = 'efectivo' as const;
 
-  // The button stays enabled; a press while an order is under way is not a second order.
-  private placing = false;
-
   protected override firstConnected(): void {
     void this.load();
   }
@@ -41,37 +38,35 @@ export class AddressPage extends AddressBookScreen {
       </ion-content>`;
   }
 
-  async pay(): Promise<void> {
-    if (this.placing) return;
+  // The button stays enabled; a press while an order is under way is not a second order.
+  pay(): Promise<void> {
+    return this.exclusive('order', () => this.placeOrder());
+  }
+
+  private async placeOrder(): Promise<void> {
     const { cart, shared } = this.services;
     const address = this.getSelectedAddress();
     if (address === undefined) {
       shared.showToast(ADDRESS_MISSING);
       return;
     }
-    this.placing = true;
-    try {
-      const document = await cart.getCart().catch(() => undefined);
-      if (!document) return;
-      const placement = await (
-        await this.services.orders()
-      ).place(document, {
-        notes: this.noteText(),
-        payment: this.payment_mode,
-        address,
-        bookings: false,
-        pressedAt: this.services.shared.now(),
-        // This screen sends the cart's user as it was stored, and leaves a cart kept under "visitor".
-        replaceVisitor: false,
-      });
-      if (!placement.placed) {
-        if (!placement.signedOut) shared.showToast(ORDER_FAILED);
-        return;
-      }
-      await this.nav.setRoot('OrdersPage');
-    } finally {
-      this.placing = false;
+    const document = await cart.getCart().catch(() => undefined);
+    if (!document) return;
+    const orders = await this.services.orders();
+    const placement = await orders.place(document, {
+      notes: this.noteText(),
+      payment: this.payment_mode,
+      address,
+      bookings: false,
+      pressedAt: shared.now(),
+      // This screen sends the cart's user as it was stored, and leaves a cart kept under "visitor".
+      replaceVisitor: false,
+    });
+    if (!placement.placed) {
+      if (!placement.signedOut) shared.showToast(ORDER_FAILED);
+      return;
     }
+    await this.nav.setRoot('OrdersPage');
   }
 
   protected async load(): Promise<void> {

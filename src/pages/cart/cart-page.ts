@@ -44,18 +44,10 @@ export class CartPage extends PageElement {
   user: CartDocument['user'] = {};
   referer: string | undefined;
 
-  private loaded = false;
-  // A write followed by a screen change is under way: a second tap must not open the next screen twice.
-  private moving = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.loaded) {
-      this.loaded = true;
-      const referer = isRecord(this.params) ? this.params.referer : undefined;
-      this.referer = typeof referer === 'string' && referer !== '' ? referer : undefined;
-      void this.loadData();
-    }
+  protected override firstConnected(): void {
+    const referer = isRecord(this.params) ? this.params.referer : undefined;
+    this.referer = typeof referer === 'string' && referer !== '' ? referer : undefined;
+    void this.loadData();
   }
 
   override render() {
@@ -239,18 +231,15 @@ export class CartPage extends PageElement {
   }
 
   /** Writes the cart, and only once the store has taken it opens what comes next. */
-  private async storeThen(next: () => Promise<void>): Promise<void> {
-    if (this.moving) return;
-    this.moving = true;
-    try {
+  // A second tap while the write and the screen change are under way must not open the next screen twice.
+  private storeThen(next: () => Promise<void>): Promise<void> {
+    return this.exclusive('store then move', async () => {
       const stored = await this.services.cart.setCart(this.cartDocument()).then(
         () => true,
         () => false,
       );
       if (stored) await next();
-    } finally {
-      this.moving = false;
-    }
+    });
   }
 }
 

@@ -5,12 +5,7 @@ import { PageElement } from '../../app/page-element';
 /** Ends a session: wipes local state, fetches a fresh application token and closes the app. */
 @customElement('logout-page')
 export class LogoutPage extends PageElement {
-  private started = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.started) return;
-    this.started = true;
+  protected override firstConnected(): void {
     this.logout();
   }
 

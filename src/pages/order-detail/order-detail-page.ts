@@ -38,12 +38,7 @@ export class OrderDetailPage extends PageElement {
   @state() cart: CartItem[] = [];
   @state() establishment: Partial<Establishment> = {};
 
-  private loaded = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.loaded) return;
-    this.loaded = true;
+  protected override firstConnected(): void {
     this.loadData();
   }
 

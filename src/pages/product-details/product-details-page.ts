@@ -50,12 +50,7 @@ export class ProductDetailsPage extends PageElement {
   @state() private viewerOpen = false;
   @state() private viewerLoaded = false;
 
-  private loaded = false;
-
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.loaded) return;
-    this.loaded = true;
+  protected override firstConnected(): void {
     const { product, parentPage } = readDetailsParams(this.params);
     this.product = product;
     this.parentPage = parentPage;

@@ -9,13 +9,13 @@ const SMS_REFUSED_TOAST = 'Por favor intenta mas tarde';
 @customElement('register-mobile-page')
 export class RegisterMobilePage extends SignInScreen {
   @state() phone = '';
-  private simAsked = false;
+  protected override firstConnected(): void {
+    void this.fillFromSim();
+  }
 
-  override firstUpdated(): void {
-    if (this.simAsked) return;
-    this.simAsked = true;
+  fillFromSim(): Promise<void> {
     // Read once, as the screen loads; a permission granted later does not fill the field.
-    void this.services.phone.simInfo().then((info) => {
+    return this.services.phone.simInfo().then((info) => {
       if (typeof info?.phoneNumber === 'string' && info.phoneNumber !== '') this.phone = info.phoneNumber;
     });
   }

@@ -379,8 +379,7 @@ describe('opening the screens', () => {
     { sim: undefined, phone: '' },
   ])('phone screen fills the number from the SIM when readable: "$phone"', async ({ sim, phone }) => {
     const { screen } = open(RegisterMobilePage, undefined, {}, { sim });
-    screen.firstUpdated();
-    await new Promise((resolve) => setImmediate(resolve));
+    await screen.fillFromSim();
     expect(screen.phone).toBe(phone);
   });
 });

@@ -52,7 +52,6 @@ export abstract class SignInScreen extends PageElement {
   @state() background = '';
 
   /** A call of this screen is on its way; further taps wait for it instead of sending it again. */
-  protected busy = false;
 
   protected get referer(): string | undefined {
     return refererOf(this.params);
@@ -84,14 +83,8 @@ export abstract class SignInScreen extends PageElement {
   }
 
   /** Runs one call at a time; a tap while one is on its way is ignored. */
-  protected async once(action: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await action();
-    } finally {
-      this.busy = false;
-    }
+  protected once(action: () => Promise<void>): Promise<void> {
+    return this.exclusive('sign-in call', action);
   }
 
   /** The side menu switches to the signed-in entries, the overlay goes, then the after-sign-in rule. */
