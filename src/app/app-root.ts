@@ -10,7 +10,7 @@ import { screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
-import { withTimeout } from '../lib/timeout';
+import { afterNextPaint, delay, nextTask, withTimeout } from '../lib/scheduling';
 
 // A phone that never answers the position request counts as a refusal after this long.
 export const POSITION_WAIT_MS = 15000;
@@ -121,7 +121,7 @@ export class AppRoot extends LitElement {
   private async loadShellExtras(): Promise<void> {
     const extras = await this.shellExtras();
     this.shellReady = true;
-    await extras.nextTask();
+    await nextTask();
     extras.startOfflineSupport(this.log);
   }
 
@@ -211,16 +211,7 @@ function hideSplash(doc: Document): void {
   const splash = doc.getElementById('splash');
   if (!splash) return;
   splash.classList.add('splash-done');
-  setTimeout(() => splash.remove(), 200);
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Resolves once the frame after the current one has started, so what is on screen now got painted. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  void delay(200).then(() => splash.remove());
 }
 
 declare global {

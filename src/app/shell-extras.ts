@@ -2,12 +2,8 @@
 // icons and the offline cache. They load once the screen the start settles on is up, a piece per task:
 // a slow phone would otherwise be busy for a few hundred milliseconds in one go.
 import { menuController } from '@ionic/core/components';
+import { nextTask } from '../lib/scheduling';
 import type { ErrorLog } from '../platform/system';
-
-/** The next task, so the page can paint and take input between two pieces of work. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 async function defineEach(definitions: ReadonlyArray<() => void>): Promise<void> {
   for (const define of definitions) {

@@ -5,7 +5,7 @@ import { orderFingerprint } from '../lib/order-fingerprint';
 import { paymentDeadline } from '../lib/dates';
 import { paymentPageUrl, paymentReference, type PaymentMode } from '../lib/online-payment';
 import type { Address, CartDocument } from '../lib/records';
-import { withTimeout } from '../lib/timeout';
+import { withTimeout } from '../lib/scheduling';
 import { isRecord } from '../lib/is-record';
 import type { InAppBrowser, InAppBrowserOptions } from '../platform/in-app-browser';
 import type { Clock } from '../platform/system';

@@ -1,6 +1,7 @@
+import { delay } from '../lib/scheduling';
 export type Delay = (ms: number) => Promise<void>;
 
-const timerDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const timerDelay: Delay = delay;
 
 /**
  * Holds backend calls back while an application-token request is under way, so a first start does

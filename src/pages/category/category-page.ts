@@ -8,6 +8,7 @@ import { asList, isErrorBody } from '../../lib/errors';
 import { cssUrl, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
+import { afterNextPaint } from '../../lib/scheduling';
 import { searchFilter } from '../../lib/search-filter';
 import { cartUser, freshCart, type CartUser } from '../shared/cart-binding';
 import { asEstablishment } from '../shared/establishment-reply';
@@ -30,7 +31,7 @@ export class CategoryPage extends PageElement {
   @state() private entered = false;
   private readonly onDidEnter = (): void => {
     // A frame after the screen is in: on a slow phone the transition may end before it was painted.
-    requestAnimationFrame(() => setTimeout(() => (this.entered = true), 0));
+    void afterNextPaint().then(() => (this.entered = true));
   };
 
   override connectedCallback(): void {

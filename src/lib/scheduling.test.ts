@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withTimeout } from './timeout';
+import { withTimeout } from './scheduling';
 
 class Late extends Error {}
 
