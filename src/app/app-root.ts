@@ -29,7 +29,7 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) log!: ErrorLog;
 
   @state() pages: MenuEntry[] = [];
-  /** The side menu's code (and the swipe-back gesture) arrive just after the first screen. */
+  /** The side menu is drawn, the first time its button is pressed. */
   @state() menuReady = false;
   /** The toolkit's buttons are in (and with them the swipe-back gesture). */
   @state() shellReady = false;
@@ -110,8 +110,8 @@ export class AppRoot extends LitElement {
     const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
     void firstRoot.then(afterNextPaint).then(() => hideSplash(document));
     this.services.navigation.attach(nav);
-    // What the first screen does not need (side menu, icons, the offline cache) comes once the screen
-    // the start settles on is up, so it never competes with it for the network.
+    // What the first screen does not need (the shell's buttons, icons, the offline cache) comes once the
+    // screen the start settles on is up, so it never competes with it for the network.
     const settled = Promise.all([firstRoot, this.rootChoice]).then(() => nav.settled());
     void Promise.race([settled, delay(SETTLE_WAIT_MS)])
       .then(afterNextPaint)

@@ -12,40 +12,44 @@ export interface ScreenEntry {
 const orderScreens = (group: OrderScreenGroup) => () =>
   import('./order-screens').then((screens) => screens.loadOrderScreens(group));
 
-const loaders: Partial<Record<PageName, () => Promise<unknown>>> = {
-  CartPage: () => import('../pages/cart/cart-page'),
-  AddressPage: orderScreens('checkout'),
-  BillingPage: orderScreens('checkout'),
-  CategoryPage: () => import('../pages/category/category-page'),
-  EstablishmentsPage: () => import('../pages/establishments/establishments-page'),
-  ForgotPassPage: () => import('../pages/forgot-pass/forgot-pass-page'),
-  IntroSlidesPage: () => import('../pages/intro-slides/intro-slides-page'),
-  LocationPage: () => import('../pages/location/location-page'),
-  LoginPage: () => import('../pages/login/login-page'),
-  LogoutPage: () => import('../pages/logout/logout-page'),
-  OrderDetailPage: orderScreens('orders'),
-  OrdersPage: orderScreens('orders'),
-  ProductDetailsPage: () => import('../pages/product-details/product-details-page'),
-  ProductSearchPage: () => import('../pages/product-search/product-search-page'),
-  ProductsPage: () => import('../pages/products/products-page'),
-  RegisterMobilePage: () => import('../pages/register-mobile/register-mobile-page'),
-  RegisterPage: () => import('../pages/register/register-page'),
-  RegisterVeryphonePage: () => import('../pages/register-veryphone/register-veryphone-page'),
+interface Registration {
+  load: () => Promise<unknown>;
+  /**
+   * A screen a start can show first: plain markup, so a first start loads no content-area code. Every
+   * other screen gets the toolkit's content area along with its own code.
+   */
+  firstScreen?: true;
+}
+
+const registrations: Partial<Record<PageName, Registration>> = {
+  CartPage: { load: () => import('../pages/cart/cart-page') },
+  AddressPage: { load: orderScreens('checkout') },
+  BillingPage: { load: orderScreens('checkout') },
+  CategoryPage: { load: () => import('../pages/category/category-page'), firstScreen: true },
+  EstablishmentsPage: { load: () => import('../pages/establishments/establishments-page') },
+  ForgotPassPage: { load: () => import('../pages/forgot-pass/forgot-pass-page') },
+  IntroSlidesPage: { load: () => import('../pages/intro-slides/intro-slides-page'), firstScreen: true },
+  LocationPage: { load: () => import('../pages/location/location-page'), firstScreen: true },
+  LoginPage: { load: () => import('../pages/login/login-page') },
+  LogoutPage: { load: () => import('../pages/logout/logout-page') },
+  OrderDetailPage: { load: orderScreens('orders') },
+  OrdersPage: { load: orderScreens('orders') },
+  ProductDetailsPage: { load: () => import('../pages/product-details/product-details-page') },
+  ProductSearchPage: { load: () => import('../pages/product-search/product-search-page') },
+  ProductsPage: { load: () => import('../pages/products/products-page'), firstScreen: true },
+  RegisterMobilePage: { load: () => import('../pages/register-mobile/register-mobile-page') },
+  RegisterPage: { load: () => import('../pages/register/register-page') },
+  RegisterVeryphonePage: { load: () => import('../pages/register-veryphone/register-veryphone-page') },
 };
 
-// The screens a start can show first are plain markup, so a first start loads no content-area code;
-// every other screen gets the toolkit's content area along with its own code.
-const FIRST_SCREENS: ReadonlySet<PageName> = new Set([
-  'IntroSlidesPage',
-  'LocationPage',
-  'CategoryPage',
-  'ProductsPage',
-]);
 const contentArea = () => import('./content-area');
 
 export function screenEntry(name: PageName): ScreenEntry {
   const segment = SEGMENTS[name];
-  const loader = loaders[name];
-  const load = loader && !FIRST_SCREENS.has(name) ? () => Promise.all([loader(), contentArea()]) : loader;
+  const registration = registrations[name];
+  const load =
+    registration && !registration.firstScreen
+      ? () => Promise.all([registration.load(), contentArea()])
+      : registration?.load;
   return { segment, tag: `${segment}-page`, load };
 }
