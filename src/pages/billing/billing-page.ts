@@ -208,7 +208,7 @@ export class BillingPage extends AddressBookScreen {
       this.refuse(ADDRESS_MISSING);
       return;
     }
-    if (bookings && !validateBookingData(this.bookingData)) {
+    if (bookings && !this.validateBookingData()) {
       this.refuse(BOOKING_INCOMPLETE);
       return;
     }

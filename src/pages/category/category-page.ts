@@ -37,10 +37,11 @@ export class CategoryPage extends PageElement {
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('ionViewDidEnter', this.onDidEnter);
-    if (!this.background) {
-      this.background = this.services.shared.getBackground();
-      void this.loadLists();
-    }
+  }
+
+  protected override firstConnected(): void {
+    this.background = this.services.shared.getBackground();
+    void this.loadLists();
   }
 
   override disconnectedCallback(): void {

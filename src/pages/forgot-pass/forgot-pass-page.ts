@@ -15,9 +15,8 @@ export class ForgotPassPage extends PageElement {
   @state() email = '';
   @state() background = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.background) this.background = this.services.shared.getBackground();
+  protected override firstConnected(): void {
+    this.background = this.services.shared.getBackground();
   }
 
   override render() {

@@ -17,9 +17,7 @@ export class LocationPage extends PageElement {
   @state() actualCity: City | undefined;
   @state() background = '';
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (this.background) return;
+  protected override firstConnected(): void {
     this.background = this.services.shared.getBackground();
     void this.loadCities();
     void this.preselectStoredCity();
@@ -64,7 +62,7 @@ export class LocationPage extends PageElement {
     const stored = await this.services.location.getActiveCity().catch(() => undefined);
     if (!stored) return;
     this.actualCity = stored;
-    this.actualCityId ??= stored._id;
+    this.actualCityId ??= this.actualCity._id;
   }
 }
 

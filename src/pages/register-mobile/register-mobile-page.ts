@@ -10,6 +10,7 @@ const SMS_REFUSED_TOAST = 'Por favor intenta mas tarde';
 export class RegisterMobilePage extends SignInScreen {
   @state() phone = '';
   protected override firstConnected(): void {
+    super.firstConnected();
     void this.fillFromSim();
   }
 

@@ -57,9 +57,8 @@ export abstract class SignInScreen extends PageElement {
     return refererOf(this.params);
   }
 
-  override connectedCallback(): void {
-    super.connectedCallback();
-    if (!this.background) this.background = this.services.shared.getBackground();
+  protected override firstConnected(): void {
+    this.background = this.services.shared.getBackground();
   }
 
   protected screen(title: string, form: TemplateResult): TemplateResult {
