@@ -132,6 +132,11 @@ test('from the side menu: three entries, login, the home screen, four entries', 
   // The home screen is the root: the login screen has gone from the stack.
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(await openMenu(page)).toHaveText(['Mis Pedidos', 'Cambiar Ciudad', 'Categorias', 'Salir']);
+  // "Mis Pedidos" closes the menu and makes the orders list the only screen.
+  await page.locator('ion-menu ion-item', { hasText: 'Mis Pedidos' }).click();
+  await expect(topScreen(page, 'orders-page')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 });
 
 test('a refused sign-in shows the backend message as text, and the form keeps what was typed', async ({

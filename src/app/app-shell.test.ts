@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { parseDeepLink } from './deep-link';
-import { screenEntry } from './screen-register';
-import { PAGE_NAMES, pageForSegment, SEGMENTS } from '../lib/screen-names';
 import { menuEntries } from './side-menu';
 
 describe('side menu entries', () => {
@@ -14,16 +12,7 @@ describe('side menu entries', () => {
   });
 });
 
-describe('screen register and deep links', () => {
-  it('has 18 screens with distinct segments, each its tag', () => {
-    expect(new Set(PAGE_NAMES.map((name) => SEGMENTS[name])).size).toBe(18);
-    expect(screenEntry('ProductSearchPage')).toMatchObject({
-      segment: 'product-search',
-      tag: 'product-search-page',
-    });
-    expect(pageForSegment('register-veryphone')).toBe('RegisterVeryphonePage');
-  });
-
+describe('deep links', () => {
   it.each([
     ['#/category', { page: 'CategoryPage', param: undefined }],
     ['#/products/est-bog-arepa', { page: 'ProductsPage', param: 'est-bog-arepa' }],

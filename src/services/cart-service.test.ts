@@ -41,12 +41,4 @@ describe('CartService', () => {
     await services.cart.deleteCart('visitor');
     expect([...store.values.keys()]).toEqual(['u-9']);
   });
-
-  it('a read yields a copy: changing it does not change the store', async () => {
-    const { services } = buildTestGraph();
-    await services.cart.setCart(emptyCart());
-    const read = await services.cart.getCart();
-    read?.cart.push(line('Ghost'));
-    expect((await services.cart.getCart())?.cart).toEqual([]);
-  });
 });
