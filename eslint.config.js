@@ -35,6 +35,7 @@ export default tseslint.config(
   },
   // The floors of the app (see ARCHITECTURE.md): each imports only from the floors below it.
   ...floors([
+    ['common/**/*.ts', ['src', 'server'], 'A rule of app and backend alike depends on neither.'],
     [
       'src/lib/**/*.ts',
       ['config', 'platform', 'services', 'pages', 'app'],

@@ -1,3 +1,4 @@
+import { minimumBookingFee } from '../../common/booking-fee.js';
 import type { EstablishmentRecord, OptionRecord, ProductRecord } from '../catalogue/records.js';
 
 // Checks an order's lines and payment against the establishment as this backend's catalogue holds
@@ -47,9 +48,7 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 const refuse = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
-/** Share of a booking that must be paid in advance, in percent. */
-export const MINIMUM_FEE_PERCENT = 30;
-// The app computes the fee bounds with the same arithmetic, so they agree to the last bit; the
+// The app computes the fee bounds with the same function, so they agree to the last bit; the
 // tolerance only forgives a slider that rounds its value.
 const FEE_TOLERANCE = 1e-6;
 
@@ -148,7 +147,7 @@ export function checkBooking(input: BookingInput | undefined, total: number): Ch
   if (!(total > 0) || !(input.payment_fee !== undefined && input.payment_fee > 0)) {
     return refuse(BOOKING_INCOMPLETE);
   }
-  const minimum = (MINIMUM_FEE_PERCENT * total) / 100;
+  const minimum = minimumBookingFee(total);
   const fee = input.payment_fee;
   if (
     input.payment_total === undefined ||

@@ -1,3 +1,4 @@
+import { escapeHtml } from '../../common/html-escape.js';
 import type { OrderRecord } from './orders-repository.js';
 
 // The hosted payment page: fixed markup of our own, every value from an order or a request escaped.
@@ -6,17 +7,7 @@ import type { OrderRecord } from './orders-repository.js';
 export const PAGE_STYLESHEET = '/order/payU.css';
 export const PAGE_PATH = '/order/payU.html';
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
-}
+export { escapeHtml };
 
 const groups = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 export const money = (amount: number): string => `$${groups.format(Math.round(amount))}`;

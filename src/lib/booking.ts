@@ -1,3 +1,4 @@
+import { minimumBookingFee } from '../../common/booking-fee.js';
 import { amountOf } from './price';
 
 export type DocumentType = 'cc' | 'ce' | 'PP';
@@ -22,8 +23,6 @@ export interface BookingData {
   minimum_fee: number;
 }
 
-const MINIMUM_SHARE = 30;
-
 export function newBookingData(createdAtIso: string): BookingData {
   return { date: createdAtIso, payment_fee: 0, payment_total: 0, minimum_fee: 0 };
 }
@@ -33,7 +32,7 @@ export function bookingAmounts(
   total: number,
 ): Pick<BookingData, 'payment_total' | 'minimum_fee' | 'payment_fee'> {
   const paymentTotal = amountOf(total);
-  const minimum = (MINIMUM_SHARE * paymentTotal) / 100;
+  const minimum = minimumBookingFee(paymentTotal);
   return { payment_total: paymentTotal, minimum_fee: minimum, payment_fee: minimum };
 }
 

@@ -3,18 +3,9 @@ declare const trusted: unique symbol;
 /** Markup written by us (line breaks, bold, icon pictures); never built from a backend text. */
 export type TrustedMarkup = string & { readonly [trusted]: true };
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+import { escapeHtml } from '../../common/html-escape.js';
 
-/** The text with every character that HTML could read as markup written as an entity. */
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] ?? character);
-}
+export { escapeHtml };
 
 // The brand exists only for the type checker; at run time the texts made by `markup` are remembered.
 // A plain string equal to one of them is the very same markup, so accepting it is harmless.
