@@ -10,7 +10,15 @@ import { DATABASE_FILE, openDatabase } from '../db/database.js';
 import { appToken, getWith, testApp } from '../testing/app-fixture.js';
 import { answerCache, pickEncoding } from './answer-cache.js';
 import { createCatalogueRepository } from './catalogue-repository.js';
-import { CATEGORY, CITY, ESTABLISHMENT, PRODUCT, PROMO, SUPERCATEGORY } from './record-schemas.js';
+import {
+  CATEGORY,
+  CITY,
+  ESTABLISHMENT,
+  PRODUCT,
+  PROMO,
+  SUPERCATEGORY,
+  answerSchema,
+} from './record-schemas.js';
 
 const folders: string[] = [];
 afterAll(() => folders.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
@@ -80,9 +88,11 @@ describe('the answer schemas', () => {
   ])('keep every field of a %s, also ones they do not name', async (_, schema, record) => {
     const withExtras = { ...record, notNamed: { nested: [1, 'dos', null] }, alsoNot: 'texto' };
     const app = Fastify();
-    app.get('/with', { schema: { response: { 200: { type: 'array', items: schema } } } }, async () => [
-      withExtras,
-    ]);
+    app.get(
+      '/with',
+      { schema: { response: { 200: { type: 'array', items: answerSchema(schema) } } } },
+      async () => [withExtras],
+    );
     app.get('/without', async () => [withExtras]);
     const [fast, plain] = await Promise.all(
       ['/with', '/without'].map((url) => app.inject({ method: 'GET', url })),

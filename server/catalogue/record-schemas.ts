@@ -1,16 +1,16 @@
-// Answer schemas of the catalogue routes, for Fastify's fast serialiser. Every record keeps whatever
+// The catalogue's records, written once: TypeBox schemas give both the answer schemas of the routes
+// (for Fastify's fast serialiser) and the records' types (`records.ts`). Every record keeps whatever
 // fields it has (additionalProperties): the schemas speed up the fields named here and drop nothing.
+import { Type, type TObject, type TProperties, type TSchema } from '@sinclair/typebox';
 
-const text = { type: 'string' } as const;
-const flag = { type: 'boolean' } as const;
-const amount = { type: 'number' } as const;
+const text = Type.String();
+const flag = Type.Boolean();
+const amount = Type.Number();
 
-function record(properties: Record<string, object>) {
-  return { type: 'object', properties, additionalProperties: true } as const;
-}
-const listOf = (item: object) => ({ type: 'array', items: item }) as const;
+const record = <T extends TProperties>(properties: T): TObject<T> =>
+  Type.Object(properties, { additionalProperties: true });
 
-const NAMED = record({ _id: text, name: text });
+export const NAMED = record({ _id: text, name: text });
 
 export const CITY = record({ _id: text, name: text, active: flag });
 export const SUPERCATEGORY = record({ _id: text, name: text, image: text, active: flag });
@@ -18,7 +18,7 @@ export const PROMO = record({
   _id: text,
   type: text,
   action: text,
-  establishmentId: text,
+  establishmentId: Type.Optional(text),
   media: text,
   active: flag,
 });
@@ -29,19 +29,19 @@ export const PRODUCT = record({
   name: text,
   description: text,
   price: amount,
-  image: text,
+  image: Type.Optional(text),
   active: flag,
-  options: listOf(OPTION),
+  options: Type.Array(OPTION),
 });
-export const ESTABLISHMENT = record({
+export const ESTABLISHMENT_FIELDS = {
   _id: text,
   name: text,
   description: text,
   image: text,
-  banner: text,
+  banner: Type.Optional(text),
   public: flag,
   close: flag,
-  openAt: text,
+  openAt: Type.Optional(text),
   active: flag,
   minimumOrder: amount,
   deliveryFee: amount,
@@ -51,11 +51,35 @@ export const ESTABLISHMENT = record({
   supercategoryId: text,
   cityId: NAMED,
   categoryId: NAMED,
-  categories: listOf(NAMED),
-  products: listOf(PRODUCT),
+  categories: Type.Array(NAMED),
+};
+export const ESTABLISHMENT_RECORD = record(ESTABLISHMENT_FIELDS);
+/** An establishment as the routes send it: with its page of products, or none. */
+export const ESTABLISHMENT = record({
+  ...ESTABLISHMENT_FIELDS,
+  products: Type.Optional(Type.Array(PRODUCT)),
+});
+export const PRODUCT_TYPE = record({
+  name: text,
+  media: Type.Union([text, Type.Null()]),
+  establishmentId: text,
 });
 
+/**
+ * The schema as the serialiser gets it: nothing required, since a route may answer `{error}` in place
+ * of the record, and a record may lack a field; the types keep what the catalogue always gives.
+ */
+function lenient(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(lenient);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const copy: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(schema)) if (key !== 'required') copy[key] = lenient(value);
+  return copy;
+}
+
 /** The 200 answer of a list route. */
-export const listAnswer = (item: object) => ({ 200: listOf(item) });
+export const listAnswer = (item: TSchema) => ({ 200: lenient(Type.Array(item)) });
 /** The 200 answer of a one-record route (which may also be `{error}`, kept as an extra field). */
-export const recordAnswer = (item: object) => ({ 200: item });
+export const recordAnswer = (item: TSchema) => ({ 200: lenient(item) });
+/** A record's schema for the serialiser, as the routes use it. */
+export const answerSchema = (item: TSchema): unknown => lenient(item);
