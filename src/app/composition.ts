@@ -91,7 +91,7 @@ export function buildServices(ports: Ports): Services {
     ports.clock,
     ports.browser,
   );
-  const cart = new CartService(ports.store, auth, shared);
+  const cart = new CartService(ports.store, auth, shared, api);
   return {
     config: ports.config,
     auth,

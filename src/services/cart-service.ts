@@ -1,11 +1,21 @@
+import { cartLines } from '../lib/cart-summary';
+import { isErrorBody } from '../lib/errors';
+import { isRecord } from '../lib/is-record';
 import { calculatePrice, calculateTotal } from '../lib/price';
-import type { CartDocument, CartItem } from '../lib/records';
+import type { CartDocument, CartItem, UserRecord } from '../lib/records';
 import type { KeyValueStore } from '../platform/key-value-store';
-import type { AuthService } from './auth-service';
+import type { ApiService } from './api-service';
+import { VISITOR, type AuthService } from './auth-service';
+import { CartBinding, type CartUser } from './cart-binding';
 import { SerialQueue } from './serial-queue';
 import type { SharedService } from './shared-service';
 
 const NO_CART_MESSAGE = 'Ups! Parece que el establecimiento no esta disponible en este momento';
+
+export interface CartSummary {
+  cartItems: number;
+  totalCart: number;
+}
 
 /** The cart of the current user, kept in the store under the user id. */
 export class CartService {
@@ -16,7 +26,32 @@ export class CartService {
     private readonly store: KeyValueStore,
     private readonly auth: AuthService,
     private readonly shared: SharedService,
+    private readonly api: ApiService,
   ) {}
+
+  /** The binding of one screen load of an establishment to the stored cart. */
+  binding(): CartBinding {
+    return new CartBinding(this);
+  }
+
+  /**
+   * Who a new cart belongs to: "visitor", or the signed-in customer's record once it has arrived.
+   * Undefined when the record cannot be had (no answer, an error body): no cart is bound then.
+   */
+  async cartUser(): Promise<CartUser | undefined> {
+    if (this.auth.getLoggedUID() === VISITOR) return VISITOR;
+    const reply: unknown = await this.api.getUser().catch(() => undefined);
+    if (!isRecord(reply) || isErrorBody(reply)) return undefined;
+    return reply as UserRecord;
+  }
+
+  /** Line count (lines, not units) and total of the stored cart; no cart counts as empty. */
+  async summary(): Promise<CartSummary> {
+    const document = await this.getCart();
+    // Empty entries of a damaged list count as nothing, as on the cart screen.
+    const lines = cartLines(document?.cart);
+    return { cartItems: lines.length, totalCart: lines.length > 0 ? this.calculateTotal(lines) : 0 };
+  }
 
   setCart(document: CartDocument): Promise<void> {
     const key = this.auth.getLoggedUID();

@@ -10,7 +10,7 @@ import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
 import { searchFilter } from '../../lib/search-filter';
-import { cartUser, freshCart, type CartUser } from '../shared/cart-binding';
+import { freshCart, type CartUser } from '../../services/cart-binding';
 import { asEstablishment } from '../shared/establishment-reply';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -150,14 +150,14 @@ export class CategoryPage extends PageElement {
   }
 
   async goToProduct(banner: PromoBanner): Promise<void> {
-    const { shared, api, auth } = this.services;
+    const { shared, api, cart } = this.services;
     if (!banner.establishmentId || !banner.action) return;
     shared.showLoading();
     const reply: unknown = await api.getEstablishmentById(banner.establishmentId).catch(() => undefined);
     // An error body (or anything else that is no establishment) binds no cart and opens nothing.
     const establishment = asEstablishment(reply);
     if (!establishment) return;
-    const user = await cartUser(auth, api);
+    const user = await cart.cartUser();
     if (user === undefined) return;
     await this.setCart(user, establishment, banner);
   }

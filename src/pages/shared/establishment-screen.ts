@@ -4,8 +4,8 @@ import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import type { Establishment } from '../../lib/records';
 import { showAvailabilityAlert } from './availability-alert';
-import { CartBinding, cartUser, type CartUser } from './cart-binding';
-import { cartFooter, readCartSummary } from './cart-footer';
+import type { CartBinding, CartUser } from '../../services/cart-binding';
+import { cartFooter } from './cart-footer';
 
 /**
  * A screen of one establishment (its types, or a list of its products): the availability alert,
@@ -28,7 +28,7 @@ export abstract class EstablishmentScreen extends PageElement {
   abstract goBack(): void;
 
   protected override firstConnected(): void {
-    this.binding = new CartBinding(this.services.cart);
+    this.binding = this.services.cart.binding();
     void this.load();
   }
 
@@ -58,7 +58,7 @@ export abstract class EstablishmentScreen extends PageElement {
 
   /** Also called by the product details screen after an add, so the footer shows the new line. */
   async getCart(): Promise<void> {
-    const summary = await readCartSummary(this.services.cart).catch(() => undefined);
+    const summary = await this.services.cart.summary().catch(() => undefined);
     if (!summary) return;
     this.cartItems = summary.cartItems;
     // The total keeps its last figure while the cart is empty (the footer is hidden then).
@@ -71,7 +71,7 @@ export abstract class EstablishmentScreen extends PageElement {
 
   /** Binds the cart at once for a visitor, else once the customer's record has arrived. */
   protected async bindCartForCurrentUser(): Promise<void> {
-    const user = await cartUser(this.services.auth, this.services.api);
+    const user = await this.services.cart.cartUser();
     if (user !== undefined) {
       await this.setCart(user);
       return;

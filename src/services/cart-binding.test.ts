@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildTestGraph, tokenWith } from '../../app/test-graph';
-import type { CartDocument, Establishment } from '../../lib/records';
-import { jsonResponse, type HttpResponse } from '../../platform/http';
-import { CartBinding, cartUser, keepsStoredCart } from './cart-binding';
-import { readCartSummary } from './cart-footer';
+import { buildTestGraph, tokenWith } from '../app/test-graph';
+import type { CartDocument, Establishment } from '../lib/records';
+import { jsonResponse, type HttpResponse } from '../platform/http';
+import { CartBinding, keepsStoredCart } from './cart-binding';
 
 const shown: Establishment = { _id: 'est-closed', name: 'Panadería Nocturna', close: true, active: true };
 const other: Establishment = { _id: 'est-other', name: 'Otra' };
@@ -44,7 +43,7 @@ describe('binding a cart', () => {
     const binding = new CartBinding(services.cart);
     await services.cart.setCart(cartOf(shown, 2));
     expect(await binding.bind(shown, 'visitor')).toBe(true);
-    expect(await readCartSummary(services.cart)).toEqual({ cartItems: 2, totalCart: 4000 });
+    expect(await services.cart.summary()).toEqual({ cartItems: 2, totalCart: 4000 });
 
     await services.cart.setCart(cartOf(other, 3));
     await binding.bind(shown, 'visitor');
@@ -54,7 +53,7 @@ describe('binding a cart', () => {
       address: {},
       cart: [],
     });
-    expect(await readCartSummary(services.cart)).toEqual({ cartItems: 0, totalCart: 0 });
+    expect(await services.cart.summary()).toEqual({ cartItems: 0, totalCart: 0 });
   });
 
   it.each<[string, HttpResponse, unknown]>([
@@ -66,7 +65,7 @@ describe('binding a cart', () => {
     const { services, cookies, http } = buildTestGraph();
     cookies.set('token', tokenWith({ _id: 'u-1' }));
     http.respondWith(() => response);
-    expect(await cartUser(services.auth, services.api)).toEqual(user);
+    expect(await services.cart.cartUser()).toEqual(user);
   });
 });
 
@@ -116,7 +115,7 @@ describe('acknowledging the availability alert leaves no cart', () => {
     };
 
     const binding = new CartBinding(services.cart);
-    const loading = cartUser(services.auth, services.api).then((user) => user && binding.bind(shown, user));
+    const loading = services.cart.cartUser().then((user) => user && binding.bind(shown, user));
     if (moment === 'before the user record arrives') {
       await binding.release();
       userArrives.open();

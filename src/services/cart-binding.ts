@@ -1,8 +1,6 @@
-import { isErrorBody } from '../../lib/errors';
-import type { CartDocument, Establishment, UserRecord } from '../../lib/records';
-import type { ApiService } from '../../services/api-service';
-import { VISITOR, type AuthService } from '../../services/auth-service';
-import type { CartService } from '../../services/cart-service';
+import type { CartDocument, Establishment, UserRecord } from '../lib/records';
+import type { VISITOR } from './auth-service';
+import type { CartService } from './cart-service';
 
 export type CartUser = UserRecord | typeof VISITOR;
 
@@ -19,18 +17,6 @@ export function keepsStoredCart(
 
 export function freshCart(establishment: Establishment, user: CartUser): CartDocument {
   return { establishment, user, address: {}, cart: [] };
-}
-
-/**
- * Who a new cart belongs to: "visitor", or the signed-in customer's record once it has arrived.
- * Undefined when the record cannot be had (no answer, an error body): no cart is bound then.
- */
-export async function cartUser(auth: AuthService, api: ApiService): Promise<CartUser | undefined> {
-  if (auth.getLoggedUID() === VISITOR) return VISITOR;
-  const reply: unknown = await api.getUser().catch(() => undefined);
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply) || isErrorBody(reply))
-    return undefined;
-  return reply as UserRecord;
 }
 
 /**
