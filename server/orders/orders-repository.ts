@@ -38,7 +38,10 @@ export interface NewOrder {
   document: OrderDocument;
 }
 
-export type Placed = { ok: true; order: OrderRecord; repeated: boolean } | { ok: false; error: string };
+export type Placed =
+  | { ok: true; order: OrderRecord; repeated: boolean }
+  /** `orderId`: the key was used for another body, and this is the order it made. */
+  | { ok: false; error: string; orderId?: string };
 
 interface OrderRow {
   id: string;
@@ -133,7 +136,12 @@ export function createOrdersRepository(db: Database) {
           { body_hash: string; order_id: string } | undefined;
         if (seen) {
           if (seen.body_hash !== key.hash) {
-            return { ok: false, error: 'Esta solicitud ya se usó para otro pedido; intenta de nuevo' };
+            // Named, so that an app which lost the first answer learns that its order was made.
+            return {
+              ok: false,
+              error: 'Esta solicitud ya se usó para otro pedido; intenta de nuevo',
+              orderId: seen.order_id,
+            };
           }
           const row = byId.get(seen.order_id) as OrderRow | undefined;
           if (row) return { ok: true, order: toOrder(row), repeated: true };

@@ -317,7 +317,8 @@ describe('one order per request', () => {
     expect(countOrders()).toBe(before + 1);
 
     const changed = await postOrder(world.app, ana.token, cashOrder({ notes: 'sin cebolla' }), 'attempt-1');
-    expect(changed.json()).toEqual({ error: expect.any(String) });
+    // The refusal names the order the key made, so an app that lost the first answer can learn of it.
+    expect(changed.json()).toEqual({ error: expect.any(String), orderId: first.json<{ _id: string }>()._id });
     // A key is one customer's: another customer's same key is another request.
     const other = await postOrder(world.app, beto.token, cashOrder({ address: betoAddress }), 'attempt-1');
     expect(other.statusCode).toBe(201);

@@ -122,7 +122,10 @@ export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (
         () => buildOrder(request.body, user, new Date(at), { catalogue, addresses, bounds: limits }),
         () => refusalFor(user._id, at),
       );
-      if (!placed.ok) return { error: placed.error };
+      if (!placed.ok)
+        return placed.orderId === undefined
+          ? { error: placed.error }
+          : { error: placed.error, orderId: placed.orderId };
       return reply.code(placed.repeated ? 200 : 201).send(placed.order);
     },
   );
