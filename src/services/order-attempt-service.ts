@@ -1,4 +1,4 @@
-import { attemptFor, type OrderAttempt } from '../lib/order-attempt';
+import { planAttempt, type AttemptPlan, type AttemptRequest, type OrderAttempt } from '../lib/order-attempt';
 import type { KeyValueStore } from '../platform/key-value-store';
 import { uuidFromBytes } from '../lib/uuid';
 import type { RandomBytes } from '../platform/random-key';
@@ -23,26 +23,55 @@ export class OrderAttemptService {
     private readonly random: RandomBytes,
   ) {}
 
-  /** The kept attempt when it is this user's same order, else a new one, kept before it is used. */
-  begin(userId: string, fingerprint: string, details: () => AttemptDetails): Promise<OrderAttempt> {
+  /** What the next press sends under; a new or changed attempt is kept before it is used. */
+  plan(request: AttemptRequest, details: () => AttemptDetails): Promise<AttemptPlan> {
     return this.queue.run(async () => {
-      const kept =
-        this.current ?? (await this.store.get<OrderAttempt>(ORDER_ATTEMPT_KEY).catch(() => undefined));
-      const { attempt, reused } = attemptFor(kept, userId, fingerprint, () => ({
+      const plan = planAttempt(await this.kept(), request, () => ({
         key: uuidFromBytes(this.random.getRandomValues(new Uint8Array(16))),
         ...details(),
       }));
-      this.current = attempt;
-      if (!reused) await this.store.set(ORDER_ATTEMPT_KEY, attempt).catch(() => undefined);
-      return attempt;
+      if (plan.kind === 'send' && !plan.reused) await this.keep(plan.attempt);
+      return plan;
     });
   }
 
-  /** The order is made: the next order, even of the same lines, is a new attempt. */
+  /**
+   * Kept as sent before the post goes out: from then on, until an answer says otherwise, the order may
+   * exist (a reload while it is on its way included).
+   */
+  sending(attempt: OrderAttempt, sentAt: number, establishmentId: string | undefined): Promise<void> {
+    return this.queue.run(() =>
+      this.keep({
+        ...attempt,
+        state: 'unknown',
+        sentAt: attempt.sentAt ?? sentAt,
+        establishmentId: attempt.establishmentId ?? establishmentId,
+      }),
+    );
+  }
+
+  /** The backend answered that it made no order: the same order may go again under this attempt. */
+  refused(): Promise<void> {
+    return this.queue.run(async () => {
+      const kept = await this.kept();
+      if (kept) await this.keep({ ...kept, state: 'refused' });
+    });
+  }
+
+  /** The order is made, or the attempt is settled: the next order, even of the same lines, is new. */
   finish(): Promise<void> {
     return this.queue.run(async () => {
       this.current = undefined;
       await this.store.remove(ORDER_ATTEMPT_KEY).catch(() => undefined);
     });
+  }
+
+  private async kept(): Promise<OrderAttempt | undefined> {
+    return this.current ?? (await this.store.get<OrderAttempt>(ORDER_ATTEMPT_KEY).catch(() => undefined));
+  }
+
+  private async keep(attempt: OrderAttempt): Promise<void> {
+    this.current = attempt;
+    await this.store.set(ORDER_ATTEMPT_KEY, attempt).catch(() => undefined);
   }
 }

@@ -86,16 +86,32 @@ describe('placing an order', () => {
     expect(await store.get('visitor')).toBeUndefined();
   });
 
-  it.each<[string, Answer]>([
-    ['an error body', refused],
-    ['an errors body', () => jsonResponse({ errors: ['x'] })],
-    ['a server error', () => ({ status: 500, body: 'fallo' })],
-    ['no answer at all', () => ({ status: 0, body: '' })],
-  ])('leaves both carts in place after %s', async (_case, answer) => {
+  it.each<[string, Answer, string | undefined]>([
+    ['an error body', refused, 'Precio alterado'],
+    ['an errors body', () => jsonResponse({ errors: ['x'] }), undefined],
+    ['an error that is no text', () => jsonResponse({ error: { code: 1 } }), undefined],
+    ['success false', () => jsonResponse({ success: false }), undefined],
+    ['an empty object', () => jsonResponse({}), undefined],
+    ['null', () => jsonResponse(null), undefined],
+    ['a bare text', () => jsonResponse('ok'), undefined],
+    ['a list', () => jsonResponse([]), undefined],
+    ['a refusal with 400', () => jsonResponse({ error: 'Falta la dirección' }, 400), 'Falta la dirección'],
+    ['a server error', () => ({ status: 500, body: 'fallo' }), undefined],
+    ['a body that is no JSON', () => ({ status: 200, body: '<html>' }), undefined],
+    ['no answer at all', () => ({ status: 0, body: '' }), undefined],
+  ])('leaves both carts in place after %s, with the reason %j', async (_case, answer, message) => {
     const { services, store } = await checkout(answer);
-    expect(await placeOrder(services, CART, CASH)).toEqual({ placed: false, signedOut: false });
+    expect(await placeOrder(services, CART, CASH)).toEqual({ placed: false, signedOut: false, message });
     expect(await store.get('u-42')).toEqual(CART);
     expect(await store.get('visitor')).toEqual(CART);
+  });
+
+  it('takes any other object for the order, with or without an _id', async () => {
+    const { services, store } = await checkout((request) =>
+      request.url.endsWith('/api/order') ? jsonResponse({ status: 'new' }) : jsonResponse({}),
+    );
+    expect(await placeOrder(services, CART, CASH)).toMatchObject({ placed: true });
+    expect(await store.get('u-42')).toBeUndefined();
   });
 
   it('tells a refused session apart: the app is signing out', async () => {
@@ -108,7 +124,7 @@ describe('placing an order', () => {
     const { services, store } = await checkout(() => new Promise<HttpResponse>(() => undefined));
     const placement = placeOrder(services, CART, CASH, 15000);
     await vi.advanceTimersByTimeAsync(15000);
-    expect(await placement).toEqual({ placed: false, signedOut: false });
+    expect(await placement).toEqual({ placed: false, signedOut: false, message: undefined });
     expect(await store.get('u-42')).toEqual(CART);
   });
 
@@ -254,3 +270,127 @@ function restarted(graph: Awaited<ReturnType<typeof checkout>>, config: AppConfi
     facebook: graph.facebook,
   });
 }
+
+describe('an attempt whose answer was lost is settled before another order goes out', () => {
+  /** A backend that stores the first order it gets, answers the first post with `firstAnswer`. */
+  function storingBackend(firstAnswer: HttpResponse | undefined) {
+    const stored: Array<{ key?: string; body: Record<string, unknown> }> = [];
+    let posts = 0;
+    const answer: Answer = (request) => {
+      if (request.url.includes('/orders')) {
+        return jsonResponse(
+          stored.map((entry, index) => ({
+            _id: `ord-${index}`,
+            created: new Date(PRESSED + 2500).toISOString(),
+            ...entry.body,
+          })),
+        );
+      }
+      if (!request.url.endsWith('/api/order')) return jsonResponse({});
+      posts += 1;
+      const key = request.headers['Idempotency-Key'];
+      const body = JSON.parse(request.body ?? '{}') as Record<string, unknown>;
+      const earlier = key === undefined ? undefined : stored.find((entry) => entry.key === key);
+      if (earlier) {
+        return JSON.stringify(earlier.body) === JSON.stringify(body)
+          ? jsonResponse({ _id: 'ord-0', ...body })
+          : jsonResponse({ error: 'Esta solicitud ya se usó para otro pedido', orderId: 'ord-0' });
+      }
+      stored.push({ key, body });
+      return posts === 1 && firstAnswer
+        ? firstAnswer
+        : jsonResponse({ _id: `ord-${stored.length - 1}`, ...body });
+    };
+    return { answer, stored };
+  }
+
+  it.each<[string, HttpResponse]>([
+    ['a 500', { status: 500, body: '' }],
+    ['no answer', { status: 0, body: '' }],
+  ])(
+    'the key settles it: after %s and an edited note, the earlier order is found, no second one',
+    async (_case, lost) => {
+      const backend = storingBackend(lost);
+      const { services, posts, store } = await checkout(backend.answer);
+      expect(await placeOrder(services, CART, ONLINE)).toMatchObject({ placed: false });
+      expect(await placeOrder(services, CART, { ...ONLINE, notes: 'Sin cebolla' })).toEqual({
+        placed: 'earlier',
+      });
+      expect(keysOf(posts())).toEqual(['A', 'A']);
+      expect(backend.stored).toHaveLength(1);
+      expect(await store.get('u-42')).toBeUndefined();
+      expect(await store.get('visitor')).toBeUndefined();
+    },
+  );
+
+  it('the key settles it also across a restart of the app', async () => {
+    const backend = storingBackend({ status: 0, body: '' });
+    const graph = await checkout(backend.answer);
+    await placeOrder(graph.services, CART, CASH);
+    expect(await placeOrder(restarted(graph), CART, { ...CASH, notes: 'Timbre 2' })).toEqual({
+      placed: 'earlier',
+    });
+    expect(backend.stored).toHaveLength(1);
+  });
+
+  it('when the lost post never reached the backend, the next order goes under the same key, once', async () => {
+    let reached = false;
+    const { services, posts } = await checkout((request) => {
+      if (!request.url.endsWith('/api/order')) return jsonResponse({});
+      if (!reached) {
+        reached = true;
+        return { status: 0, body: '' };
+      }
+      return jsonResponse({ _id: 'ord-1' });
+    });
+    await placeOrder(services, CART, CASH);
+    expect(await placeOrder(services, CART, { ...CASH, notes: 'Otra nota' })).toMatchObject({ placed: true });
+    expect(keysOf(posts())).toEqual(['A', 'A']);
+  });
+
+  it.each<[string, OrderFields]>([
+    ['an online order, by its reference', ONLINE],
+    ['a cash order, by its establishment and time', CASH],
+  ])(
+    'without the key header, %s is looked up among the orders before anything is sent again',
+    async (_case, fields) => {
+      const backend = storingBackend({ status: 500, body: '' });
+      const graph = await checkout(backend.answer);
+      const services = restarted(graph, { ...TEST_CONFIG, idempotencyHeader: false });
+      await placeOrder(services, CART, fields);
+      expect(await placeOrder(services, CART, { ...fields, notes: 'cambio' })).toEqual({ placed: 'earlier' });
+      expect(graph.posts()).toHaveLength(1);
+      expect(backend.stored).toHaveLength(1);
+    },
+  );
+
+  it('without the key header, an order not found goes out as a new attempt; a failed look-up sends nothing', async () => {
+    let lookups = 'fail';
+    let orderPosts = 0;
+    const graph = await checkout((request) => {
+      if (request.url.includes('/orders'))
+        return lookups === 'fail' ? { status: 500, body: '' } : jsonResponse([]);
+      if (!request.url.endsWith('/api/order')) return jsonResponse({});
+      orderPosts += 1;
+      return orderPosts === 1 ? { status: 0, body: '' } : jsonResponse({ _id: 'ord-2' });
+    });
+    const services = restarted(graph, { ...TEST_CONFIG, idempotencyHeader: false });
+    await placeOrder(services, CART, ONLINE);
+    expect(await placeOrder(services, CART, ONLINE)).toEqual({ placed: false, signedOut: false });
+    expect(orderPosts).toBe(1);
+    lookups = 'empty';
+    graph.later(1000);
+    expect(await placeOrder(services, CART, ONLINE)).toMatchObject({ placed: true });
+    expect(orderPosts).toBe(2);
+    expect(graph.sent(1).onlinePaymentReference).not.toBe(graph.sent(0).onlinePaymentReference);
+  });
+
+  it('never sends a deadline in the past: a refused attempt past its deadline starts afresh', async () => {
+    const { services, sent, later } = await checkout(refused);
+    await placeOrder(services, CART, ONLINE);
+    later(20 * 60_000);
+    await placeOrder(services, CART, { ...ONLINE, pressedAt: PRESSED + 20 * 60_000 });
+    expect(sent(1).onlinePaymentReference).not.toBe(sent(0).onlinePaymentReference);
+    expect(Date.parse(String(sent(1).onlinePaymentExpires))).toBeGreaterThan(PRESSED + 20 * 60_000 + 2500);
+  });
+});

@@ -1,6 +1,8 @@
 import type { AppConfig } from '../config';
 import type { BookingData } from '../lib/booking';
 import { isErrorBody } from '../lib/errors';
+import { parsedBody, readOrderAnswer, refusalText } from '../lib/order-answer';
+import type { OrderAttempt } from '../lib/order-attempt';
 import { orderFingerprint } from '../lib/order-fingerprint';
 import { paymentDeadline } from '../lib/dates';
 import { paymentPageUrl, paymentReference, type PaymentMode } from '../lib/online-payment';
@@ -43,8 +45,20 @@ export type OrderDocument = CartDocument & {
 
 export type Placement =
   | { placed: true; order: OrderDocument }
-  /** `signedOut`: the backend refused the session, and the app is signing out. */
-  | { placed: false; signedOut: boolean };
+  /**
+   * An earlier press whose answer was lost did make an order: the carts are gone as after a success,
+   * and this press placed nothing more.
+   */
+  | { placed: 'earlier' }
+  /**
+   * `signedOut`: the backend refused the session, and the app is signing out. `message`: the backend's
+   * own reason, when it gave one as text.
+   */
+  | { placed: false; signedOut: boolean; message?: string };
+
+// An order found by its establishment counts as the earlier press's when created after it (less this
+// much, for a phone clock behind the server's).
+const CLOCK_SLACK_MS = 2 * 60_000;
 
 class NoAnswer extends Error {}
 
@@ -75,13 +89,14 @@ export class OrderService {
   constructor(private readonly deps: OrderServiceDeps) {}
 
   /**
-   * Posts the stored cart as an order, with the checkout fields added, and deletes the stored cart once
+   * Posts the stored cart as an order, with the checkout fields added, and deletes the stored carts once
    * the order is made. The post carries the key of this order attempt, so sending the same order again
-   * after a failure cannot make a second one. Every call is bounded: an answer that never comes counts
-   * as a failure.
+   * after a failure cannot make a second one; an earlier attempt whose outcome is unknown is settled
+   * before a different order goes out. Every call is bounded: an answer that never comes counts as a
+   * failure whose outcome is unknown.
    */
   async place(document: CartDocument, fields: OrderFields, waitMs = ORDER_WAIT_MS): Promise<Placement> {
-    const { api, auth, cart, clock, attempts, config } = this.deps;
+    const { api, auth, clock, attempts, config } = this.deps;
     try {
       let user: unknown = document.user;
       if (fields.replaceVisitor && user === VISITOR) {
@@ -99,22 +114,38 @@ export class OrderService {
       if (fields.bookingData !== undefined) order.bookingData = fields.bookingData;
 
       const online = fields.payment === 'payU';
+      const establishmentId = document.establishment?._id;
       const fingerprint = orderFingerprint({
-        establishmentId: document.establishment?._id,
+        establishmentId,
         cart: document.cart,
         address: order.address,
         payment: fields.payment,
         notes: fields.notes,
         bookingData: fields.bookingData,
       });
-      const attempt = await attempts.begin(auth.getLoggedUID(), fingerprint, () =>
+      const request = {
+        userId: auth.getLoggedUID(),
+        fingerprint,
+        now: clock.now(),
+        keyed: config.idempotencyHeader,
+      };
+      const details = () =>
         online
           ? {
               reference: paymentReference(clock.now()),
               expires: paymentDeadline(fields.pressedAt, fields.bookings),
             }
-          : {},
-      );
+          : {};
+      let plan = await attempts.plan(request, details);
+      if (plan.kind === 'look-up') {
+        const found = await this.lookUp(plan.kept, waitMs);
+        if (found === 'unsure') return { placed: false, signedOut: false };
+        if (found === 'found') return await this.settledEarlier(fields);
+        await attempts.finish();
+        plan = await attempts.plan(request, details);
+        if (plan.kind === 'look-up') return { placed: false, signedOut: false };
+      }
+      const attempt = plan.attempt;
       if (online) {
         order.onlinePaymentExpires = attempt.expires;
         order.onlinePaymentReference = attempt.reference;
@@ -122,19 +153,68 @@ export class OrderService {
 
       // The key makes a repeated post of this attempt answer with the order already made.
       const headers = config.idempotencyHeader ? { 'Idempotency-Key': attempt.key } : undefined;
-      const reply = await bounded(api.postOrder(order, headers), waitMs);
-      if (isErrorBody(reply)) return { placed: false, signedOut: false };
-      // Waited for: the payment page may replace the app in this tab before a pending write lands.
-      await Promise.all([
-        attempts.finish(),
-        cart.deleteCart().catch(() => undefined),
-        fields.replaceVisitor ? cart.deleteCart(VISITOR).catch(() => undefined) : undefined,
-      ]);
+      await attempts.sending(
+        attempt,
+        clock.now(),
+        typeof establishmentId === 'string' ? establishmentId : undefined,
+      );
+      const answer = readOrderAnswer(await bounded(api.postOrder(order, headers), waitMs));
+      if (answer.kind === 'made-before') return await this.settledEarlier(fields);
+      if (answer.kind === 'refused') {
+        await attempts.refused();
+        return { placed: false, signedOut: false, message: answer.message };
+      }
+      await this.settled(fields);
       return { placed: true, order: order as OrderDocument };
     } catch (failure) {
-      const signedOut = failure instanceof ApiError && failure.answeredBySession;
-      return { placed: false, signedOut };
+      if (failure instanceof ApiError && failure.answeredBySession) return { placed: false, signedOut: true };
+      // A 4xx with a body is the backend's refusal: nothing was made. Anything else leaves it unknown.
+      if (failure instanceof ApiError && failure.status >= 400 && failure.status < 500) {
+        const body = parsedBody(failure.body);
+        if (isRecord(body)) {
+          await attempts.refused();
+          return { placed: false, signedOut: false, message: refusalText(body) };
+        }
+      }
+      return { placed: false, signedOut: false };
     }
+  }
+
+  /** Whether the earlier attempt made an order, found among the customer's orders. */
+  private async lookUp(kept: OrderAttempt, waitMs: number): Promise<'found' | 'absent' | 'unsure'> {
+    const reply: unknown = await bounded(this.deps.api.getOrders({ orderby: '_id|-1' }), waitMs).catch(
+      () => undefined,
+    );
+    if (!Array.isArray(reply)) return 'unsure';
+    const made = reply.some((entry: unknown) => {
+      if (!isRecord(entry)) return false;
+      if (kept.reference !== undefined) return entry.onlinePaymentReference === kept.reference;
+      const establishment = entry.establishment;
+      const created = typeof entry.created === 'string' ? Date.parse(entry.created) : Number.NaN;
+      return (
+        isRecord(establishment) &&
+        establishment._id === kept.establishmentId &&
+        kept.sentAt !== undefined &&
+        created >= kept.sentAt - CLOCK_SLACK_MS
+      );
+    });
+    return made ? 'found' : 'absent';
+  }
+
+  private async settledEarlier(fields: OrderFields): Promise<Placement> {
+    await this.settled(fields);
+    return { placed: 'earlier' };
+  }
+
+  /** The order is made: its attempt is over and both carts go. */
+  private async settled(fields: OrderFields): Promise<void> {
+    const { attempts, cart } = this.deps;
+    // Waited for: the payment page may replace the app in this tab before a pending write lands.
+    await Promise.all([
+      attempts.finish(),
+      cart.deleteCart().catch(() => undefined),
+      fields.replaceVisitor ? cart.deleteCart(VISITOR).catch(() => undefined) : undefined,
+    ]);
   }
 
   /** Opens the hosted payment page of a reference, as the in-app browser of the phone shows it. */

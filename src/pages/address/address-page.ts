@@ -6,6 +6,7 @@ import { ADDRESS_MISSING } from '../shared/address-book';
 import { AddressBookScreen } from '../shared/address-book-screen';
 import { CARD_ICON } from '../shared/order-icons';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
+import { showEarlierOrder } from '../shared/earlier-order';
 
 /** The plain order screen: cash on delivery to a chosen address, with a note. */
 @customElement('address-page')
@@ -62,8 +63,12 @@ export class AddressPage extends AddressBookScreen {
       // This screen sends the cart's user as it was stored, and leaves a cart kept under "visitor".
       replaceVisitor: false,
     });
+    if (placement.placed === 'earlier') {
+      await showEarlierOrder(this.nav, shared);
+      return;
+    }
     if (!placement.placed) {
-      if (!placement.signedOut) shared.showToast(ORDER_FAILED);
+      if (!placement.signedOut) shared.showToast(placement.message ?? ORDER_FAILED);
       return;
     }
     await this.nav.setRoot('OrdersPage');

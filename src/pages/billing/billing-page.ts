@@ -23,6 +23,7 @@ import { AddressBookScreen } from '../shared/address-book-screen';
 import { CARD_ICON } from '../shared/order-icons';
 import type { OrderFields } from '../../services/order-service';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
+import { showEarlierOrder } from '../shared/earlier-order';
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRange]) {
   define();
@@ -274,18 +275,19 @@ export class BillingPage extends AddressBookScreen {
     await this.getAddressess();
   }
 
-  /** Posts the order; on success both stored carts are gone. Undefined when it did not go out. */
+  /** Posts the order; on success both stored carts are gone. Undefined when this press made none. */
   private async post(document: CartDocument, fields: OrderFields) {
     const { shared } = this.services;
     const placement = await (await this.services.orders()).place(document, fields);
-    if (!placement.placed) {
-      shared.hideLoading();
-      // After a refused session the app is signing out; there is nothing to try again.
-      if (placement.signedOut) return undefined;
-      this.refuse(ORDER_FAILED);
+    if (placement.placed === true) return placement.order;
+    shared.hideLoading();
+    if (placement.placed === 'earlier') {
+      await showEarlierOrder(this.nav, shared);
       return undefined;
     }
-    return placement.order;
+    // After a refused session the app is signing out; there is nothing to try again.
+    if (!placement.signedOut) this.refuse(placement.message ?? ORDER_FAILED);
+    return undefined;
   }
 
   private refuse(message: string): void {
