@@ -6,7 +6,9 @@ import {
   openApp,
   readStore,
   test,
+  toast,
   topScreen,
+  writeStore,
 } from './support/fixtures';
 import type { Page } from '@playwright/test';
 
@@ -66,20 +68,29 @@ test('logout from the menu: every store key and the cookie gone, then a fresh st
   ]);
 });
 
-test('a token the backend refuses signs out and the app starts afresh as a visitor', async ({ page }) => {
+test('a token the backend refuses ends the session on the login screen with a word, and keeps the carts', async ({
+  page,
+}) => {
   const forged = `${Buffer.from('{"alg":"HS256","typ":"JWT"}').toString('base64url')}.${Buffer.from(
     '{"_id":"u-forged","name":"Mallory"}',
   ).toString('base64url')}.c2lnbmF0dXJh`;
+  const cart = { establishment: { _id: 'est-bog-arepa' }, user: { _id: 'u-forged' }, address: {}, cart: [] };
+  await openApp(page, 'intro-slides');
+  await writeStore(page, 'u-forged', cart);
   await holdToken(page, forged);
   const refused = page.waitForResponse((response) => response.status() === 401);
-  await openApp(page);
+  await page.reload();
   await refused;
-  // Signed out, then a fresh application token: claims without a user id.
+  const login = topScreen(page, 'login-page');
+  await expect(login.locator('input[name="email"]')).toBeVisible();
+  await expect(toast(page)).toHaveText('Tu sesión terminó, inicia sesión de nuevo');
+  // Only the token went: a fresh application token, claims without a user id; the cart is still there.
   await expect
     .poll(async () => claimsOf(await tokenCookie(page)))
     .toEqual(expect.objectContaining({ app: expect.anything() }));
   expect(claimsOf(await tokenCookie(page))?._id).toBeUndefined();
-  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  expect(await readStore(page, 'u-forged')).toEqual(cart);
+  await login.getByRole('button', { name: 'Abrir menú' }).click();
   await expect(page.locator('ion-menu ion-item').last()).toHaveText('Iniciar Sesión');
 });
 

@@ -75,7 +75,6 @@ export function buildServices(ports: Ports): Services {
     ports.config,
     gateway,
     ports.cookies,
-    ports.store,
     ports.overlays,
     navigation,
     ports.facebook,

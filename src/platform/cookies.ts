@@ -1,6 +1,7 @@
 export interface CookieStore {
   get(name: string): string | undefined;
   set(name: string, value: string): void;
+  delete(name: string): void;
   /** Removes every cookie this app can see. */
   deleteAll(): void;
 }
@@ -42,6 +43,10 @@ export class DocumentCookies implements CookieStore {
     this.doc.cookie = `${name}=${encodeURIComponent(value)}; Path=/; Max-Age=${MAX_AGE_SECONDS}; SameSite=Strict${secure}`;
   }
 
+  delete(name: string): void {
+    this.doc.cookie = `${name}=; Path=/; Max-Age=0; SameSite=Strict`;
+  }
+
   deleteAll(): void {
     for (const pair of this.doc.cookie.split(';')) {
       const name = pair.split('=')[0]?.trim();
@@ -59,6 +64,10 @@ export class MemoryCookies implements CookieStore {
 
   set(name: string, value: string): void {
     this.values.set(name, value);
+  }
+
+  delete(name: string): void {
+    this.values.delete(name);
   }
 
   deleteAll(): void {

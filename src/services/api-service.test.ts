@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestGraph, tokenWith } from '../app/test-graph';
 import { jsonResponse } from '../platform/http';
 import type { ApiService } from './api-service';
@@ -106,17 +106,22 @@ describe('answers', () => {
     expect(await services.api.getEstablishmentById('x')).toEqual({ error: 'no existe' });
   });
 
-  it.each([401, 403])('a %i signs out: token and store gone, logout screen as root', async (status) => {
-    const { services, http, cookies, store, navigationCalls } = buildTestGraph();
-    cookies.set('token', USER_TOKEN);
-    await store.set('activeCity', { _id: 'c1', name: 'Cali' });
-    http.respondWith(() => ({ status, body: '{"error":"token"}' }));
-    await expect(services.api.getActiveCities()).rejects.toMatchObject({ status });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(cookies.get('token')).toBeUndefined();
-    expect(store.values.size).toBe(0);
-    expect(navigationCalls).toEqual([{ op: 'setRoot', page: 'LogoutPage', params: undefined }]);
-  });
+  it.each([401, 403])(
+    'a %i ends the session: the token goes, the store stays, the login screen as root',
+    async (status) => {
+      const { services, http, cookies, store, navigationCalls } = buildTestGraph();
+      cookies.set('token', USER_TOKEN);
+      await store.set('activeCity', { _id: 'c1', name: 'Cali' });
+      http.respondWith(() => ({ status, body: '{"error":"token"}' }));
+      await expect(services.api.getActiveCities()).rejects.toMatchObject({ status });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(cookies.get('token')).toBeUndefined();
+      expect(store.values.size).toBe(1);
+      expect(navigationCalls).toEqual([
+        { op: 'setRoot', page: 'LoginPage', params: { referer: 'SessionEnded' } },
+      ]);
+    },
+  );
 
   it.each([
     ['a 500', { status: 500, body: '{}' }],
@@ -215,13 +220,22 @@ describe('a first start', () => {
     ]);
   });
 
-  it('a failed token request opens the way too', async () => {
+  it('a token request that keeps failing holds calls for its bounded wait only, then lets them go', async () => {
+    vi.useFakeTimers();
     const { services, http } = buildTestGraph();
     http.respondWith((request) =>
       request.url.endsWith('/app-token/') ? { status: 0, body: '' } : jsonResponse([]),
     );
-    await expect(services.auth.AppSignIn()).rejects.toBeInstanceOf(Error);
-    await services.api.getActiveCities();
-    expect(http.requests[1]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    const signIn = services.auth.AppSignIn().catch((error: unknown) => error);
+    const cities = services.api.getActiveCities();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(http.requests.every((request) => request.url.endsWith('/app-token/'))).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await cities;
+    const call = http.requests.find((request) => !request.url.endsWith('/app-token/'));
+    expect(call?.headers).toEqual({ 'Content-Type': 'application/json' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await signIn).toBeInstanceOf(Error);
+    vi.useRealTimers();
   });
 });

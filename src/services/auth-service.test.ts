@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildTestGraph, tokenWith } from '../app/test-graph';
 import { jsonResponse } from '../platform/http';
 
@@ -105,11 +105,15 @@ describe('session calls', () => {
     ['no answer', { status: 0, body: '' }],
     ['a server error', { status: 500, body: '{}' }],
     ['a body that is no JSON', { status: 200, body: '<html>' }],
-  ])('on %s fails quietly and keeps the token', async (_case, response) => {
+  ])('on %s, every try included, fails quietly and keeps the token', async (_case, response) => {
+    vi.useFakeTimers();
     const { services, http, cookies, overlays, navigationCalls } = buildTestGraph();
     cookies.set('token', APP_TOKEN);
     http.respondWith(() => response);
-    await expect(services.auth.AppSignIn()).rejects.toBeInstanceOf(Error);
+    const reply = services.auth.AppSignIn().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(15_000);
+    vi.useRealTimers();
+    expect(await reply).toBeInstanceOf(Error);
     expect(cookies.get('token')).toBe(APP_TOKEN);
     expect(overlays.toasts).toEqual([]);
     expect(navigationCalls).toEqual([]);
@@ -123,17 +127,87 @@ describe('session calls', () => {
   });
 });
 
-describe('sign-out', () => {
-  it('deletes the cookies and every store key, then shows the logout screen', async () => {
-    const { services, cookies, store, navigationCalls } = buildTestGraph();
+describe('a token the backend refuses', () => {
+  it("ends a customer's session and keeps the carts: only the token goes, a fresh application token, the login screen", async () => {
+    const { services, http, cookies, store, navigationCalls } = buildTestGraph();
     cookies.set('token', USER_TOKEN);
     cookies.set('other', 'x');
-    await store.set('u-42', { cart: [] });
+    await store.set('u-42', { cart: [{ name: 'Arepa' }] });
+    await store.set('visitor', { cart: [] });
     await store.set('activeCity', { _id: 'c1', name: 'Bogotá' });
-    services.auth.signOut();
-    expect(cookies.values.size).toBe(0);
+    const menus: boolean[] = [];
+    services.menu.initialMenuVisible((flag) => menus.push(flag));
+    services.menu.changeStatusVisibleMenu(false);
+    http.respondWith((request) =>
+      request.url.endsWith('/app-token/')
+        ? jsonResponse({ success: true, appToken: APP_TOKEN })
+        : { status: 401, body: '{}' },
+    );
+    await expect(services.api.getUser()).rejects.toMatchObject({ status: 401, answeredBySession: true });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(store.values.size).toBe(0);
-    expect(navigationCalls).toEqual([{ op: 'setRoot', page: 'LogoutPage', params: undefined }]);
+    expect([...store.values.keys()].sort()).toEqual(['activeCity', 'u-42', 'visitor']);
+    expect(cookies.get('other')).toBe('x');
+    expect(cookies.get('token')).toBe(APP_TOKEN);
+    expect(navigationCalls).toEqual([
+      { op: 'setRoot', page: 'LoginPage', params: { referer: 'SessionEnded' } },
+    ]);
+    expect(menus.at(-1)).toBe(true);
+  });
+
+  it('of the application alone signs nobody out: a fresh application token, no screen change', async () => {
+    const { services, http, cookies, store, navigationCalls } = buildTestGraph();
+    cookies.set('token', APP_TOKEN);
+    await store.set('visitor', { cart: [] });
+    let tokens = 0;
+    http.respondWith((request) => {
+      if (!request.url.endsWith('/app-token/')) return { status: 403, body: '{}' };
+      tokens += 1;
+      return jsonResponse({ success: true, appToken: APP_TOKEN });
+    });
+    await expect(services.api.getActiveCities()).rejects.toMatchObject({
+      status: 403,
+      answeredBySession: false,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(tokens).toBe(1);
+    expect(navigationCalls).toEqual([]);
+    expect(store.values.has('visitor')).toBe(true);
+  });
+});
+
+describe('the application-token request', () => {
+  it.each([
+    ['no answer', { status: 0, body: '' }],
+    ['a server error', { status: 500, body: '{}' }],
+  ])('after %s is tried again with growing waits, a few times, and then given up', async (_case, failure) => {
+    vi.useFakeTimers();
+    const { services, http } = buildTestGraph();
+    http.respondWith(() => failure);
+    const reply = services.auth.AppSignIn().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(http.requests).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(http.requests).toHaveLength(5);
+    expect(await reply).toBeInstanceOf(Error);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(http.requests).toHaveLength(5);
+    vi.useRealTimers();
+  });
+
+  it('goes on as soon as a try succeeds, and never tries a refusal again', async () => {
+    vi.useFakeTimers();
+    const { services, http, cookies } = buildTestGraph();
+    let tries = 0;
+    http.respondWith(() =>
+      ++tries < 3 ? { status: 0, body: '' } : jsonResponse({ success: true, appToken: APP_TOKEN }),
+    );
+    const reply = services.auth.AppSignIn();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await reply).toMatchObject({ success: true });
+    expect(cookies.get('token')).toBe(APP_TOKEN);
+    http.respondWith(() => ({ status: 401, body: '{}' }));
+    await expect(services.auth.appLogin()).rejects.toMatchObject({ status: 401 });
+    expect(http.requests).toHaveLength(4);
+    vi.useRealTimers();
   });
 });

@@ -8,13 +8,13 @@ import {
   type FacebookPort,
   type FacebookProfile,
 } from '../platform/facebook';
-import type { KeyValueStore } from '../platform/key-value-store';
 import type { Overlays } from '../platform/overlays';
 import { ApiError } from './api-error';
 import type { CallPolicy, HttpGateway } from './http-gateway';
 import type { RootNavigation } from './navigation';
 import type { PushService } from './push-service';
 import { TokenGate } from './token-gate';
+import { delay } from '../lib/scheduling';
 
 export const TOKEN_COOKIE = 'token';
 export const VISITOR = 'visitor';
@@ -22,6 +22,10 @@ const FORBIDDEN_TOAST = 'Something went wrong!';
 const FORBIDDEN_TOAST_MS = 800;
 /** How long backend calls wait for an application-token reply before they go without it. */
 export const APP_TOKEN_WAIT_MS = 10000;
+/** Waits between tries of an application-token request that got no usable answer; then it gives up. */
+export const APP_TOKEN_RETRY_MS = [1000, 2000, 4000, 8000] as const;
+/** The login screen's referer after the backend refused the customer's token. */
+export const SESSION_ENDED_REFERER = 'SessionEnded';
 
 type Body = Record<string, unknown>;
 
@@ -48,12 +52,12 @@ export function facebookRecord(profile: FacebookProfile, accessToken: string, re
 /** The token, the user it names, the session calls and sign-out. */
 export class AuthService {
   private readonly tokenGate = new TokenGate(APP_TOKEN_WAIT_MS);
+  private readonly sessionEnded: Array<() => void> = [];
 
   constructor(
     private readonly config: AppConfig,
     private readonly gateway: HttpGateway,
     private readonly cookies: CookieStore,
-    private readonly store: KeyValueStore,
     private readonly overlays: Overlays,
     private readonly navigation: RootNavigation,
     private readonly facebook: FacebookPort,
@@ -62,22 +66,24 @@ export class AuthService {
     gateway.useSession({
       accessToken: () => this.getToken(),
       tokenSettled: () => this.tokenSettled(),
-      tokenRefused: () => this.signOut(),
+      tokenRefused: (carried) => this.tokenRefused(carried),
       sessionForbidden: () => this.forbidden(),
+      isUserToken: (token) => token !== '' && userIdOf(decodeClaims(token)) !== VISITOR,
     });
   }
 
   AppSignIn(): Promise<AppTokenReply> {
-    return this.tokenGate.hold(
-      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', 'session'),
-    );
+    return this.tokenGate.hold(this.appToken('session'));
   }
 
   /** The application-token request without the 403 policy. */
   appLogin(): Promise<AppTokenReply> {
-    return this.tokenGate.hold(
-      this.obtainToken<AppTokenReply>('/app-token/', this.appCredentials(), 'appToken', 'app-token'),
-    );
+    return this.tokenGate.hold(this.appToken('app-token'));
+  }
+
+  /** Runs `listener` each time the backend ends the customer's session (their token was refused). */
+  onSessionEnded(listener: () => void): void {
+    this.sessionEnded.push(listener);
   }
 
   /** Resolves once no application-token request is under way (or it has been waited for long enough). */
@@ -156,15 +162,42 @@ export class AuthService {
     this.cookies.deleteAll();
   }
 
-  /** Ends the session after the backend refused the token. */
-  signOut(): void {
-    this.cookies.deleteAll();
-    // A store that fails to clear still ends on the logout screen, which clears it once more; staying put
-    // would leave the customer on a screen whose calls are all refused.
-    void this.store.clear().then(
-      () => this.navigation.setRoot('LogoutPage'),
-      () => this.navigation.setRoot('LogoutPage'),
-    );
+  /**
+   * The backend refused the token a call carried. A customer's session ends without the logout's
+   * clearing: only the token goes, so the carts stay for the next sign-in of the same customer; the
+   * login screen says why. A refused application token signs nobody out: a fresh one is fetched.
+   */
+  private tokenRefused(carried: string): void {
+    // Another refusal, or a sign-in, has already replaced that token.
+    if (carried === '' || this.getToken() !== carried) return;
+    const customer = userIdOf(decodeClaims(carried)) !== VISITOR;
+    this.cookies.delete(TOKEN_COOKIE);
+    void this.appLogin().catch(() => undefined);
+    if (!customer) return;
+    for (const listener of this.sessionEnded) listener();
+    this.navigation.setRoot('LoginPage', { referer: SESSION_ENDED_REFERER });
+  }
+
+  /**
+   * The application-token request, tried again after a wait when it gets no usable answer (none, a
+   * server error, a body that is no JSON), a few times and then no more; a refusal is not tried again.
+   */
+  private async appToken(policy: CallPolicy): Promise<AppTokenReply> {
+    for (let tried = 0; ; tried += 1) {
+      try {
+        return await this.obtainToken<AppTokenReply>(
+          '/app-token/',
+          this.appCredentials(),
+          'appToken',
+          policy,
+        );
+      } catch (failure) {
+        const wait = APP_TOKEN_RETRY_MS[tried];
+        const refusal = failure instanceof ApiError && failure.status >= 400 && failure.status < 500;
+        if (refusal || wait === undefined) throw failure;
+        await delay(wait);
+      }
+    }
   }
 
   /** Password recovery has no backend call; the screen only collects the address. */

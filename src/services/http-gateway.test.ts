@@ -15,30 +15,35 @@ function gatewayAnswering(status: number, token = 'user-token') {
     },
     tokenRefused: () => seen.push('signed out'),
     sessionForbidden: () => seen.push('login screen'),
+    isUserToken: (held) => held === 'user-token',
   });
   return { http, gateway, seen };
 }
 
 describe('the gateway', () => {
-  it.each<[CallPolicy, number, string[], boolean]>([
+  it.each<[CallPolicy, number, string[], boolean, string?]>([
     ['rest', 401, ['settled', 'signed out'], true],
     ['rest', 403, ['settled', 'signed out'], true],
     ['rest', 500, ['settled'], false],
     ['rest', 0, ['settled'], false],
+    ['rest', 401, ['settled', 'signed out'], false, 'app-token'],
     ['session', 401, [], false],
     ['session', 403, ['login screen'], true],
     ['session', 500, [], false],
     ['app-token', 403, [], false],
     ['app-token', 401, [], false],
-  ])('a %s call answered %i: %j, answered by the session: %s', async (policy, status, actions, answered) => {
-    const { gateway, seen } = gatewayAnswering(status);
-    const failure = await gateway
-      .request({ method: 'POST', url: '/x', policy })
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ApiError);
-    expect(failure).toMatchObject({ status, answeredBySession: answered });
-    expect(seen).toEqual(actions);
-  });
+  ])(
+    'a %s call answered %i: %j, answered by the session: %s',
+    async (policy, status, actions, answered, token) => {
+      const { gateway, seen } = gatewayAnswering(status, token);
+      const failure = await gateway
+        .request({ method: 'POST', url: '/x', policy })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiError);
+      expect(failure).toMatchObject({ status, answeredBySession: answered });
+      expect(seen).toEqual(actions);
+    },
+  );
 
   it.each<[CallPolicy, string, string | undefined]>([
     ['rest', 'user-token', 'user-token'],

@@ -24,10 +24,12 @@ export interface SessionHooks {
   accessToken(): string;
   /** Resolves once no application-token request is under way. */
   tokenSettled(): Promise<void>;
-  /** A REST call's token was refused. */
-  tokenRefused(): void;
+  /** A REST call's token (`carried`, empty when it carried none) was refused. */
+  tokenRefused(carried: string): void;
   /** A session call was forbidden. */
   sessionForbidden(): void;
+  /** Whether the token names a customer (not the application alone). */
+  isUserToken(token: string): boolean;
 }
 
 /** The one path from the services to the backend. */
@@ -44,11 +46,12 @@ export class HttpGateway {
   /** The parsed JSON answer of a 2xx; else an `ApiError`, marked when a policy already answered it. */
   async request(call: GatewayCall): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    let carried = '';
     if (call.policy === 'rest') {
       // Read after the wait, so that the header carries the token that has just arrived.
       await this.hooks?.tokenSettled();
-      const token = this.hooks?.accessToken() ?? '';
-      if (token !== '') headers['x-access-token'] = token;
+      carried = this.hooks?.accessToken() ?? '';
+      if (carried !== '') headers['x-access-token'] = carried;
     }
     const response = await this.http.request({
       method: call.method,
@@ -57,17 +60,18 @@ export class HttpGateway {
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
     });
     if (response.status < 200 || response.status > 299) {
-      const answered = this.applyPolicy(call.policy, response.status);
+      const answered = this.applyPolicy(call.policy, response.status, carried);
       throw new ApiError(response.status, response.body, answered);
     }
     return parseJsonBody(response.status, response.body);
   }
 
   /** True when the session has answered the refusal, so the screen need not say more. */
-  private applyPolicy(policy: CallPolicy, status: number): boolean {
+  private applyPolicy(policy: CallPolicy, status: number, carried: string): boolean {
     if (policy === 'rest' && (status === 401 || status === 403)) {
-      this.hooks?.tokenRefused();
-      return true;
+      this.hooks?.tokenRefused(carried);
+      // Only a customer's refused token ends a session; a refused application token is renewed quietly.
+      return this.hooks?.isUserToken(carried) ?? false;
     }
     if (policy === 'session' && status === 403) {
       this.hooks?.sessionForbidden();

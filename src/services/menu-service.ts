@@ -7,7 +7,10 @@ export class MenuService {
   private visibleMenu = true;
   private readonly listeners = new Set<MenuListener>();
 
-  constructor(private readonly auth: AuthService) {}
+  constructor(private readonly auth: AuthService) {
+    // A session the backend ended leaves a visitor: the visitor's entries come back.
+    auth.onSessionEnded(() => this.changeStatusVisibleMenu(true));
+  }
 
   changeStatusVisibleMenu(flag: boolean): void {
     this.visibleMenu = this.auth.getLoggedUID() !== VISITOR ? false : flag;

@@ -2,6 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { addIcons } from 'ionicons';
 import { logoFacebook, phonePortraitOutline } from 'ionicons/icons';
+import { SESSION_ENDED_REFERER } from '../../services/auth-service';
 import { failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
 import { emailField, passwordField, SignInScreen } from '../shared/sign-in-screen';
 
@@ -9,6 +10,7 @@ addIcons({ 'logo-facebook': logoFacebook, 'phone-portrait-outline': phonePortrai
 
 const EMPTY_FIELDS_TOAST = 'ingrese los datos de usuario';
 const FACEBOOK_UNAVAILABLE_TOAST = 'No disponible en el momento';
+export const SESSION_ENDED_TOAST = 'Tu sesión terminó, inicia sesión de nuevo';
 
 /** Sign-in with e-mail and password or with Facebook; the way to the phone sign-in and the registration. */
 @customElement('login-page')
@@ -20,6 +22,12 @@ export class LoginPage extends SignInScreen {
   override connectedCallback(): void {
     super.connectedCallback();
     this.services.auth.prepareFacebook();
+  }
+
+  protected override firstConnected(): void {
+    super.firstConnected();
+    // The backend ended the session: the customer is told why they are here.
+    if (this.referer === SESSION_ENDED_REFERER) this.services.shared.showToast(SESSION_ENDED_TOAST);
   }
 
   override firstUpdated(): void {
