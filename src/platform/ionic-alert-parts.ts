@@ -17,8 +17,8 @@ export function alertParts(options: AlertOptions): { buttons: AlertButton[]; inp
   const buttons = options.buttons.map((button) => ({
     text: button.text,
     role: button.role,
-    // Only false keeps the alert open.
-    handler: (values: unknown) => button.handler?.(alertValues(values)) !== false,
+    // Only false keeps the alert open; a handler that has to wait for a call may answer later.
+    handler: async (values: unknown) => (await button.handler?.(alertValues(values))) !== false,
   }));
   // Left out when there are none: an explicit undefined would replace the alert's own empty list.
   if (!options.inputs) return { buttons };

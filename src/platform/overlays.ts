@@ -65,9 +65,13 @@ export class FakeOverlays implements Overlays {
   }
 
   /** Presses a button with the dialog's fields filled as given; true when the alert would close. */
-  pressAlertButton(text: string, alertIndex = this.alerts.length - 1, values: AlertValues = {}): boolean {
+  async pressAlertButton(
+    text: string,
+    alertIndex = this.alerts.length - 1,
+    values: AlertValues = {},
+  ): Promise<boolean> {
     const button = this.alerts[alertIndex]?.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`No alert button "${text}"`);
-    return button.handler?.(values) !== false;
+    return (await button.handler?.(values)) !== false;
   }
 }

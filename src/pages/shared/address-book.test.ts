@@ -33,7 +33,7 @@ describe('the address list', () => {
     await book.getAddressess();
     expect(http.requests[0]?.url).toBe(`${API}?search=__cityId%7Ccity-bog`);
     expect(overlays.alerts.map((alert) => alert.header)).toEqual(['Agregar dirección']);
-    overlays.pressAlertButton('Cancelar');
+    await overlays.pressAlertButton('Cancelar');
     expect(book.addresses).toEqual([]);
   });
 
@@ -53,19 +53,24 @@ describe('the address dialog', () => {
     ['no name', { name: '', address: 'Calle 1', phone: '300', notes: '' }],
     ['no address', { name: 'Casa', address: '', phone: '300', notes: '' }],
     ['a phone of blanks', { name: 'Casa', address: 'Calle 1', phone: '  ', notes: 'x' }],
-  ])('with %s says "Faltan datos!", sends nothing and stays open', (_case, values) => {
+  ])('with %s says "Faltan datos!", sends nothing and stays open', async (_case, values) => {
     const { book, overlays, writes } = bookWith(() => jsonResponse([]));
     book.addAddress();
-    expect(overlays.pressAlertButton('Guardar', 0, values)).toBe(false);
+    expect(await overlays.pressAlertButton('Guardar', 0, values)).toBe(false);
     expect(overlays.toasts.map((toast) => toast.message)).toEqual(['Faltan datos!']);
     expect(writes()).toEqual([]);
   });
 
-  it('refuses to save without an active city', () => {
+  it('refuses to save without an active city', async () => {
     const { book, overlays, writes } = bookWith(() => jsonResponse([]));
     book.activeCity = undefined;
     book.addAddress();
-    overlays.pressAlertButton('Guardar', 0, { name: 'Casa', address: 'Calle 1', phone: '300', notes: '' });
+    await overlays.pressAlertButton('Guardar', 0, {
+      name: 'Casa',
+      address: 'Calle 1',
+      phone: '300',
+      notes: '',
+    });
     expect(overlays.toasts.map((toast) => toast.message)).toEqual(['Faltan datos!']);
     expect(writes()).toEqual([]);
   });
@@ -75,7 +80,7 @@ describe('the address dialog', () => {
       jsonResponse(request.method === 'POST' ? { ...HOME, _id: 'a9' } : [HOME]),
     );
     book.addAddress();
-    const closes = overlays.pressAlertButton('Guardar', 0, {
+    const closes = await overlays.pressAlertButton('Guardar', 0, {
       name: 'Oficina',
       address: 'Cra 7 # 72-10',
       phone: '3109876543',
@@ -107,19 +112,49 @@ describe('the address dialog', () => {
       ['phone', '3001234567'],
       ['notes', 'Porteria'],
     ]);
-    overlays.pressAlertButton('Guardar', 0, { name: 'Casa', address: 'Calle 11', phone: '300', notes: '' });
+    await overlays.pressAlertButton('Guardar', 0, {
+      name: 'Casa',
+      address: 'Calle 11',
+      phone: '300',
+      notes: '',
+    });
     await settle();
     expect(writes()).toMatchObject([{ method: 'PUT', url: `${API}/a1` }]);
     expect(JSON.parse(writes()[0]?.body ?? '')).toMatchObject({ address: 'Calle 11', cityId: 'city-med' });
   });
 
-  it('reloads nothing when a save gets no answer', async () => {
-    const { book, http, overlays } = bookWith(() => ({ status: 0, body: '' }));
-    book.addAddress();
-    overlays.pressAlertButton('Guardar', 0, { name: 'Casa', address: 'Calle 1', phone: '300', notes: '' });
-    await settle();
-    expect(http.requests.map((request) => request.method)).toEqual(['POST']);
-  });
+  it.each<[string, HttpResponse, string]>([
+    ['no answer', { status: 0, body: '' }, 'Hubo un error por favor intente de nuevo'],
+    [
+      'a server error',
+      { status: 500, body: '{"error":"Error interno del servidor"}' },
+      'Error interno del servidor',
+    ],
+    [
+      'an error body',
+      jsonResponse({ error: 'Ya tienes muchas direcciones guardadas' }),
+      'Ya tienes muchas direcciones guardadas',
+    ],
+    [
+      'an error that is no text',
+      jsonResponse({ error: { code: 7 } }),
+      'Hubo un error por favor intente de nuevo',
+    ],
+    ['an empty answer', { status: 200, body: '""' }, 'Hubo un error por favor intente de nuevo'],
+  ])(
+    'after %s stays open with what was typed, says why, and reloads nothing',
+    async (_case, answer, message) => {
+      const { book, http, overlays } = bookWith(() => answer);
+      book.addAddress();
+      const typed = { name: 'Casa', address: 'Calle 1', phone: '300', notes: 'Timbre' };
+      expect(await overlays.pressAlertButton('Guardar', 0, typed)).toBe(false);
+      expect(overlays.toasts.map((toast) => toast.message)).toEqual([message]);
+      expect(http.requests.map((request) => request.method)).toEqual(['POST']);
+      // Pressed again, the same values go out again: nothing was lost.
+      await overlays.pressAlertButton('Guardar', 0, typed);
+      expect(JSON.parse(http.requests[1]?.body ?? '')).toMatchObject(typed);
+    },
+  );
 });
 
 describe('deleting an address', () => {
@@ -132,13 +167,29 @@ describe('deleting an address', () => {
     expect(book.getSelectedAddress()).toEqual(HOME);
     book.deleteAddress(HOME);
     expect(overlays.alerts[0]?.header).toBe('Eliminar esta direccion');
-    overlays.pressAlertButton('No');
+    await overlays.pressAlertButton('No');
     expect(writes()).toEqual([]);
-    overlays.pressAlertButton('Si');
+    await overlays.pressAlertButton('Si');
     await settle();
     expect(writes()).toMatchObject([{ method: 'DELETE', url: `${API}/a1` }]);
     expect(http.requests.at(-1)?.method).toBe('GET');
     expect(book.addressId).toBeUndefined();
     expect(book.getSelectedAddress()).toBeUndefined();
+  });
+
+  it.each<[string, HttpResponse, string]>([
+    ['no answer', { status: 0, body: '' }, 'No pudimos borrar la dirección. Intenta de nuevo'],
+    ['an error body', jsonResponse({ error: 'Dirección no encontrada' }), 'Dirección no encontrada'],
+  ])('that fails (%s) keeps the choice and says so', async (_case, failure, message) => {
+    let answer: HttpResponse = jsonResponse([HOME]);
+    const { book, overlays } = bookWith(() => answer);
+    await book.getAddressess();
+    book.select('a1');
+    answer = failure;
+    book.deleteAddress(HOME);
+    await overlays.pressAlertButton('Si');
+    await settle();
+    expect(book.getSelectedAddress()).toEqual(HOME);
+    expect(overlays.toasts.map((toast) => toast.message)).toEqual([message]);
   });
 });

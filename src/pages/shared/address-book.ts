@@ -1,5 +1,8 @@
 import type { Services } from '../../app/composition';
-import { asList } from '../../lib/errors';
+import { asList, isErrorBody } from '../../lib/errors';
+import { parsedBody, refusalText } from '../../lib/order-answer';
+import { ApiError } from '../../services/api-error';
+import { FAILED_CALL_TOAST } from './sign-in';
 import type { Address, City } from '../../lib/records';
 import { searchFilter } from '../../lib/search-filter';
 import type { AlertValues } from '../../services/shared-service';
@@ -7,6 +10,7 @@ import type { AlertValues } from '../../services/shared-service';
 export const ADDRESS_MISSING = 'Agregue/Seleccione una direccion!';
 const MISSING_DATA = 'Faltan datos!';
 const DELETE_TITLE = 'Eliminar esta direccion';
+export const DELETE_FAILED = 'No pudimos borrar la dirección. Intenta de nuevo';
 
 export type AddressBody = Pick<Address, 'name' | 'address' | 'phone' | 'notes' | 'cityId'>;
 
@@ -31,9 +35,22 @@ export function addressEntries(reply: unknown): Address[] | undefined {
   );
 }
 
-/** Address writes count as done on any answer with a body. */
-function hasBody(reply: unknown): boolean {
-  return reply !== undefined && reply !== null && reply !== '';
+/** How an address write ended: done on an answer with a body that reports no failure. */
+type WriteOutcome = { done: true } | { done: false; message: string; signedOut: boolean };
+
+async function writeOutcome(write: Promise<unknown>): Promise<WriteOutcome> {
+  try {
+    const reply = await write;
+    if (reply === undefined || reply === null || reply === '')
+      return { done: false, message: FAILED_CALL_TOAST, signedOut: false };
+    if (isErrorBody(reply))
+      return { done: false, message: refusalText(reply) ?? FAILED_CALL_TOAST, signedOut: false };
+    return { done: true };
+  } catch (failure) {
+    const signedOut = failure instanceof ApiError && failure.answeredBySession;
+    const body = failure instanceof ApiError ? parsedBody(failure.body) : undefined;
+    return { done: false, message: refusalText(body) ?? FAILED_CALL_TOAST, signedOut };
+  }
 }
 
 /**
@@ -47,6 +64,7 @@ export class AddressBook {
 
   // Loads overlap after saves and deletes: only the answer of the latest one is taken.
   private latestLoad = 0;
+  private saving = false;
 
   constructor(
     private readonly services: Services,
@@ -116,30 +134,46 @@ export class AddressBook {
     this.changed();
   }
 
-  /** False keeps the dialog open, with what was typed, after "Faltan datos!". */
-  private save(values: AlertValues, edited: Address | undefined): boolean {
+  /**
+   * False keeps the dialog open, with what was typed: after "Faltan datos!", and after a save that
+   * failed, with the backend's reason or our own; a second "Guardar" while one is on its way is ignored.
+   */
+  private async save(values: AlertValues, edited: Address | undefined): Promise<boolean> {
     // The city is always the active one, also for an edit: editing moves the address there.
     const body = addressBody(values, this.activeCity?._id);
+    const { api, shared } = this.services;
     if (!body) {
-      this.services.shared.showToast(MISSING_DATA);
+      shared.showToast(MISSING_DATA);
       return false;
     }
-    const { api } = this.services;
-    const sent =
-      edited?._id !== undefined ? api.updateUserAddress(body, edited._id) : api.postUserAddress(body);
-    void this.reloadAfter(sent);
-    return true;
+    if (this.saving) return false;
+    this.saving = true;
+    const outcome = await writeOutcome(
+      edited?._id !== undefined ? api.updateUserAddress(body, edited._id) : api.postUserAddress(body),
+    ).finally(() => (this.saving = false));
+    if (outcome.done) {
+      void this.getAddressess();
+      return true;
+    }
+    // After a refused session the app is leaving this screen; the dialog goes with it.
+    if (outcome.signedOut) return true;
+    shared.showToast(outcome.message);
+    return false;
   }
 
+  /** The chosen address stays chosen until it is really gone; a failed deletion says so. */
   private async remove(address: Address): Promise<void> {
     if (address._id === undefined) return;
+    const outcome = await writeOutcome(this.services.api.deleteUserAddress(address._id));
+    if (!outcome.done) {
+      if (!outcome.signedOut)
+        this.services.shared.showToast(
+          outcome.message === FAILED_CALL_TOAST ? DELETE_FAILED : outcome.message,
+        );
+      return;
+    }
     // An order never goes out with an address that is gone.
     if (this.addressId === address._id) this.select(undefined);
-    await this.reloadAfter(this.services.api.deleteUserAddress(address._id));
-  }
-
-  private async reloadAfter(write: Promise<unknown>): Promise<void> {
-    const reply = await write.catch(() => undefined);
-    if (hasBody(reply)) await this.getAddressess();
+    await this.getAddressess();
   }
 }
