@@ -7,7 +7,10 @@ export interface HeaderOptions {
   title: string | TemplateResult;
   /** Opened on top of another screen: a back arrow shows instead of the menu button. */
   stacked: boolean;
-  /** Whether the screen carries the side-menu button while it is the root. */
+  /**
+   * Whether the screen carries the side-menu button while it is the root; by default it does, so that a
+   * screen that became the root (a link, a sign-out) always has a way out. The city choice does not.
+   */
   menu?: boolean;
   /** A screen that takes over its back arrow passes its own action. */
   onBack?: () => void;
@@ -34,7 +37,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
           text=""
         ></ion-back-button>`;
   const menu =
-    options.menu && !options.stacked
+    options.menu !== false && !options.stacked
       ? html`<ion-menu-button
           class="page-header-button icon-menu"
           aria-label="Abrir menú"

@@ -24,7 +24,7 @@ export class LocationPage extends PageElement {
   }
 
   override render() {
-    return html`${pageHeader({ title: 'Ciudad', stacked: false })}
+    return html`${pageHeader({ title: 'Ciudad', stacked: false, menu: false })}
       <div
         class="page-content picture-background"
         style=${styleMap({ 'background-image': cssUrl(this.background) })}
