@@ -1,5 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { isRecord } from '../../lib/is-record';
+import { fieldMessage } from '../../lib/refusals';
 import { failureNeedsToast } from '../shared/sign-in';
 import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 
@@ -61,10 +63,10 @@ export class RegisterMobilePage extends SignInScreen {
         if (failureNeedsToast(failure)) shared.showToast(SMS_REFUSED_TOAST);
         return;
       }
-      const sent =
-        typeof reply === 'object' && reply !== null && 'success' in reply && reply.success === true;
+      const sent = isRecord(reply) && reply.success === true;
       if (sent) void this.nav.push('RegisterVeryphonePage', { phone, referer: this.referer });
-      else shared.showToast(SMS_REFUSED_TOAST);
+      // A message for the number's field is shown as it comes; the screen's own words otherwise.
+      else shared.showToast(fieldMessage(reply) ?? SMS_REFUSED_TOAST);
     });
   }
 

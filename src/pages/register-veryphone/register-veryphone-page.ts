@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { isErrorBody } from '../../lib/errors';
+import { isFailureBody } from '../../lib/refusals';
 import { afterSignIn, failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
 import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 
@@ -115,7 +115,8 @@ export class RegisterVeryphonePage extends SignInScreen {
         if (failureNeedsToast(failure)) shared.showToast(NAME_FAILED_TOAST);
         return;
       }
-      if (isErrorBody(reply)) {
+      // `{success: false}` is a failure as much as an error body: the name was not kept.
+      if (isFailureBody(reply)) {
         shared.showToast(NAME_FAILED_TOAST);
         return;
       }

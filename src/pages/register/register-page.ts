@@ -1,10 +1,13 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { isErrorBody } from '../../lib/errors';
-import { failureNeedsToast, FAILED_CALL_TOAST } from '../shared/sign-in';
+import { refusalText } from '../../lib/order-answer';
+import { fieldMessage, isFailureBody } from '../../lib/refusals';
+import { failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
 import { emailField, passwordField, SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 
 const SIGN_UP_REFUSED_TOAST = 'Ocurrió un problema, intenta luego';
+export const CREATED_NOT_SIGNED_IN_TOAST =
+  'Tu cuenta quedó creada, pero no pudimos ingresar. Toca "Registrarse" de nuevo';
 
 /** Creates an account from name, e-mail and password, and signs the new customer in at once. */
 @customElement('register-page')
@@ -12,6 +15,8 @@ export class RegisterPage extends SignInScreen {
   @state() name = '';
   @state() email = '';
   @state() password = '';
+  /** The e-mail and password of an account this screen made: while they stay, a tap only signs in. */
+  private created: { email: string; password: string } | undefined;
   /** Accounts made by e-mail get a placeholder phone, fixed once per screen. */
   phone = '';
 
@@ -56,28 +61,34 @@ export class RegisterPage extends SignInScreen {
         phone: this.phone,
         devices: [registration ?? null],
       };
-      let created;
-      try {
-        created = await auth.signUp(record);
-      } catch (failure) {
-        shared.hideLoading();
-        if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
-        return;
+      const madeAlready = this.created?.email === record.email && this.created.password === record.password;
+      if (!madeAlready) {
+        let created;
+        try {
+          created = await auth.signUp(record);
+        } catch (failure) {
+          shared.hideLoading();
+          if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
+          return;
+        }
+        if (isFailureBody(created)) {
+          shared.hideLoading();
+          shared.showToast(fieldMessage(created) ?? refusalText(created) ?? SIGN_UP_REFUSED_TOAST);
+          return;
+        }
+        this.created = { email: record.email, password: record.password };
       }
       shared.hideLoading();
-      if (isErrorBody(created)) {
-        shared.showToast(SIGN_UP_REFUSED_TOAST);
-        return;
-      }
       let reply;
       try {
         reply = await auth.signIn(record);
       } catch (failure) {
-        if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
+        if (failureNeedsToast(failure)) shared.showToast(CREATED_NOT_SIGNED_IN_TOAST);
         return;
       }
-      // A refused sign-in of the new account shows nothing; the form stays as filled in.
       if (reply.success === true) this.signedIn();
+      // The account exists: the customer reads why the sign-in did not follow, and the form stays.
+      else shared.showToast(reply.message ? refusalMessage(reply) : CREATED_NOT_SIGNED_IN_TOAST);
     });
   }
 

@@ -306,10 +306,17 @@ describe('what the customer is told', () => {
 
   it.each([
     [
-      'an error body',
+      'a field message',
       () => jsonResponse({ errors: { email: 'El correo no es válido' } }),
-      'Ocurrió un problema, intenta luego',
+      'El correo no es válido',
     ],
+    [
+      'a field message as an object',
+      () => jsonResponse({ errors: { password: { message: 'La contraseña es muy común' } } }),
+      'La contraseña es muy común',
+    ],
+    ['errors without a text', () => jsonResponse({ errors: [{}] }), 'Ocurrió un problema, intenta luego'],
+    ['success false', () => jsonResponse({ success: false }), 'Ocurrió un problema, intenta luego'],
     ['a server failure', () => ({ status: 500, body: '' }), 'Hubo un error por favor intente de nuevo'],
   ])('registration refused with %s: no sign-in, one toast', async (_case, reply, toast) => {
     const { screen, bodies, overlays } = open(RegisterPage, undefined, {
@@ -319,6 +326,28 @@ describe('what the customer is told', () => {
     await screen.signUp();
     expect(bodies('/authenticate')).toEqual([]);
     expect(overlays.toasts.map((shown) => shown.message)).toEqual([toast]);
+  });
+
+  it('an account made whose sign-in failed: the screen says so, and the next tap only signs in', async () => {
+    let signIn: () => HttpResponse = () => ({ status: 500, body: '' });
+    const { screen, bodies, overlays, navCalls } = open(RegisterPage, undefined, {
+      'POST /user': () => jsonResponse({ _id: 'u-9' }, 201),
+      'POST /authenticate': () => signIn(),
+    });
+    Object.assign(screen, { name: 'Ana', email: 'ana@prueba.co', password: 'secreta-1' });
+    await screen.signUp();
+    expect(overlays.toasts.map((shown) => shown.message)).toEqual([
+      'Tu cuenta quedó creada, pero no pudimos ingresar. Toca "Registrarse" de nuevo',
+    ]);
+    signIn = signedIn;
+    await screen.signUp();
+    expect(bodies('/user')).toHaveLength(1);
+    expect(bodies('/authenticate')).toHaveLength(2);
+    expect(navCalls.at(-1)).toMatchObject({ op: 'setRoot', page: 'CategoryPage' });
+    // Another e-mail is another account.
+    Object.assign(screen, { email: 'otra@prueba.co' });
+    await screen.signUp();
+    expect(bodies('/user')).toHaveLength(2);
   });
 
   it.each([
