@@ -18,6 +18,7 @@ import type { CartDocument, CartItem, Establishment, ProductOption } from '../..
 import { VISITOR } from '../../services/auth-service';
 import './cart-page.css';
 import { isRecord } from '../../lib/is-record';
+import { shownText } from '../../lib/shown-text';
 
 defineFooter();
 addIcons({ add, remove });
@@ -28,7 +29,7 @@ const SIGN_IN_FIRST = 'Debes Iniciar sesion para hacer tu orden';
 
 /** The removal question; the product name is escaped, so a name can never add markup of its own. */
 function removeMessage(name: unknown) {
-  return markup`Esta apunto de eliminar el siguiente item del carrito:<br> <b>${String(name ?? '')} .</b> <br> ¿esta seguro q desea eliminarlo?`;
+  return markup`Esta apunto de eliminar el siguiente item del carrito:<br> <b>${shownText(name)} .</b> <br> ¿esta seguro q desea eliminarlo?`;
 }
 
 function optionsOf(item: CartItem): ProductOption[] {
@@ -80,7 +81,7 @@ export class CartPage extends PageElement {
                         ${optionsOf(item).map(
                           (option) =>
                             html`<p class="cart-line-option">
-                              ${`${String(option.name ?? '')} (${formatMoneyPadded(option.price)})`}
+                              ${`${shownText(option.name)} (${formatMoneyPadded(option.price)})`}
                             </p>`,
                         )}
                         <p class="cart-line-amount"><b>${formatMoneyPadded(lineAmount(item))}</b></p>
@@ -88,16 +89,16 @@ export class CartPage extends PageElement {
                           <ion-button
                             fill="outline"
                             size="small"
-                            aria-label=${`Quitar una unidad de ${String(item.name ?? '')}`}
+                            aria-label=${`Quitar una unidad de ${shownText(item.name)}`}
                             @click=${() => this.decrement(item)}
                           >
                             <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
                           </ion-button>
-                          <span class="cart-line-count">${item.quantity}</span>
+                          <span class="cart-line-count">${shownText(item.quantity)}</span>
                           <ion-button
                             fill="outline"
                             size="small"
-                            aria-label=${`Agregar una unidad de ${String(item.name ?? '')}`}
+                            aria-label=${`Agregar una unidad de ${shownText(item.name)}`}
                             @click=${() => this.increment(item)}
                           >
                             <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>

@@ -14,6 +14,7 @@ import type { CartItem, Establishment } from '../../lib/records';
 // From the list's own code, which is always there when a detail opens.
 import { asOrder, orderLines, type OrderRecord } from '../orders/orders-page';
 import './order-detail-page.css';
+import { shownText } from '../../lib/shown-text';
 
 for (const define of [defineBadge]) {
   define();
@@ -65,9 +66,9 @@ export class OrderDetailPage extends PageElement {
           height="64"
         />
         <div>
-          <p class="establishment-name"><b>${String(establishment.name ?? '')}</b></p>
+          <p class="establishment-name"><b>${shownText(establishment.name)}</b></p>
           <p class="establishment-description">
-            ${String(establishment.description ?? '')}
+            ${shownText(establishment.description)}
             ${establishment.bookings === true ? html`<ion-badge color="secondary"> Reserva</ion-badge>` : nothing}
           </p>
         </div>
@@ -98,7 +99,7 @@ export class OrderDetailPage extends PageElement {
     const date = formatMediumDate(entry.date);
     return html`<div class="status-block">
       <p class=${color ? 'status-line coloured' : 'status-line'} style=${styleMap(style)}>
-        ${entry.description}
+        ${shownText(entry.description)}
       </p>
       ${date ? html`<p class="status-date">${`-${date}-`}</p>` : nothing}
     </div>`;
@@ -108,13 +109,13 @@ export class OrderDetailPage extends PageElement {
     const city = this.establishment.cityId;
     return html`<div>
       <span class="detail-label">Dirección</span>
-      ${`${String(order.address?.address ?? '')}, ${String(city?.name ?? '')}`}
+      ${`${shownText(order.address?.address)}, ${shownText(city?.name)}`}
     </div>`;
   }
 
   private renderBooking(order: OrderRecord) {
     const booking = order.bookingData ?? {};
-    const text = (value: unknown) => String(value ?? '');
+    const text = (value: unknown) => shownText(value);
     return html`<div class="booking-block">
       <span class="detail-label">Datos de la reserva</span>
       <p>Fecha de reserva: ${formatMediumDate(booking.date)}</p>
@@ -131,14 +132,14 @@ export class OrderDetailPage extends PageElement {
     const amount = this.services.cart.calculatePrice({ ...item, options }) * amountOf(item.quantity);
     return html`<ion-item>
       <ion-label class="ion-text-wrap">
-        <h3 class="item-name">${String(item.name ?? '')}</h3>
+        <h3 class="item-name">${shownText(item.name)}</h3>
         ${options.map(
           (option) =>
             html`<p class="item-option">
-              ${`${String(option?.name ?? '')} (${formatMoneyPlain(amountOf(option?.price))})`}
+              ${`${shownText(option?.name)} (${formatMoneyPlain(amountOf(option?.price))})`}
             </p>`,
         )}
-        <p class="item-quantity">cantidad: ${String(item.quantity ?? '')}</p>
+        <p class="item-quantity">cantidad: ${shownText(item.quantity)}</p>
       </ion-label>
       <b slot="end" class="item-amount">${formatMoneyPlain(amount)}</b>
     </ion-item>`;

@@ -18,6 +18,7 @@ import { orderEntries, type OrderRecord } from './order-record';
 
 export { asOrder, orderLines, type OrderRecord } from './order-record';
 import './orders-page.css';
+import { shownText } from '../../lib/shown-text';
 
 for (const define of [defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail]) {
   define();
@@ -63,7 +64,7 @@ export class OrdersPage extends PageElement {
           <img src=${shared.getImage(establishment.image)} alt="" width="56" height="56" />
         </ion-thumbnail>
         <ion-label class="ion-text-wrap">
-          <h2 class="order-establishment">${String(establishment.name ?? '')}</h2>
+          <h2 class="order-establishment">${shownText(establishment.name)}</h2>
           ${
             canceled
               ? html`<ion-badge color="danger"> Pedido Rechazado </ion-badge>`

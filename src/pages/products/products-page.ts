@@ -17,6 +17,7 @@ import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import type { ProductSearchParams } from '../product-search/product-search-page';
 import { completedType, typeNames, typeRequest } from './product-types';
 import './products-page.css';
+import { shownText } from '../../lib/shown-text';
 
 const PAGE_SIZE = 25;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
@@ -70,7 +71,7 @@ export class ProductsPage extends EstablishmentScreen {
 
   private renderHeaderBlock(establishment: Establishment) {
     const { shared } = this.services;
-    const name = String(establishment.name ?? '');
+    const name = shownText(establishment.name);
     return html`<section
       class=${this.backgroundStyle ? 'establishment-block with-banner' : 'establishment-block'}
       style=${styleMap(this.backgroundStyle ?? {})}

@@ -13,6 +13,7 @@ import type { Address, City } from '../../lib/records';
 import { AddressBook } from './address-book';
 import { EDIT_ICON, TRASH_ICON } from './order-icons';
 import './address-book-screen.css';
+import { shownText } from '../../lib/shown-text';
 
 for (const define of [
   defineRadioGroup,
@@ -122,10 +123,10 @@ export abstract class AddressBookScreen extends PageElement {
                 <ion-item>
                   <ion-radio value=${String(address._id)} justify="space-between">
                     <span class="address-entry">
-                      <strong class="address-name">${address.name}</strong>
-                      <span>${address.address}</span>
-                      <span>${`Tel. ${String(address.phone ?? '')}`}</span>
-                      <span>${`ref. ${String(address.notes ?? '')}`}</span>
+                      <strong class="address-name">${shownText(address.name)}</strong>
+                      <span>${shownText(address.address)}</span>
+                      <span>${`Tel. ${shownText(address.phone)}`}</span>
+                      <span>${`ref. ${shownText(address.notes)}`}</span>
                       <span>${cityName}</span>
                     </span>
                   </ion-radio>
