@@ -1,4 +1,4 @@
-import { amountOf, calculatePrice } from './price';
+import { amountOf, lineTotal } from './price';
 import type { CartItem } from './records';
 import { isRecord } from './is-record';
 
@@ -12,12 +12,12 @@ export function meetsMinimumOrder(minimumOrder: unknown, total: number): boolean
 
 /** What one line costs: its unit price with options, times its quantity. */
 export function lineAmount(item: CartItem): number {
-  return calculatePrice(item) * amountOf(item.quantity);
+  return lineTotal(item);
 }
 
 /** The amount on the checkout button: the lines plus the delivery fee (an absent fee counts as 0). */
 export function checkoutAmount(total: number, deliveryFee: unknown): number {
-  return total + amountOf(deliveryFee);
+  return amountOf(total + amountOf(deliveryFee));
 }
 
 /** The stored line list without its empty entries; anything that is not a list holds no lines. */
