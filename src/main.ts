@@ -17,6 +17,7 @@ import { FetchHttp } from './platform/http';
 import { sameTabBrowser } from './platform/in-app-browser';
 import { IonicOverlays } from './platform/ionic-overlays';
 import { IndexedDbStore } from './platform/key-value-store';
+import { WebLocks } from './platform/locks';
 import { PluginPush } from './platform/push';
 import { PluginSim } from './platform/sim';
 import { PluginSplash } from './platform/splash';
@@ -51,6 +52,7 @@ const services = buildServices({
   splash: new PluginSplash(navigator),
   sim: new PluginSim(window),
   // The real SDK only with a configured Facebook app; otherwise the development stand-in.
+  locks: new WebLocks(navigator.locks),
   facebook: new LazyFacebook(() =>
     config.facebookAppId
       ? import('./platform/facebook-sdk').then((m) => new m.FacebookSdkLogin(window, config.facebookAppId))

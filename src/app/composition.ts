@@ -6,6 +6,7 @@ import type { GeolocationPort } from '../platform/geolocation';
 import type { HttpPort } from '../platform/http';
 import type { InAppBrowser } from '../platform/in-app-browser';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { LockPort } from '../platform/locks';
 import type { Overlays } from '../platform/overlays';
 import type { PushPort } from '../platform/push';
 import type { SimPort } from '../platform/sim';
@@ -46,6 +47,7 @@ export interface Ports {
   splash: SplashPort;
   sim: SimPort;
   facebook: FacebookPort;
+  locks: LockPort;
 }
 
 /** What screens are given: services only, never a port. */
@@ -90,7 +92,7 @@ export function buildServices(ports: Ports): Services {
     ports.clock,
     ports.browser,
   );
-  const cart = new CartService(ports.store, auth, shared, api);
+  const cart = new CartService(ports.store, auth, shared, api, ports.locks);
   return {
     config: ports.config,
     auth,

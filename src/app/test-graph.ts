@@ -6,6 +6,7 @@ import { FakeGeolocation, type Coordinates } from '../platform/geolocation';
 import { FakeHttp } from '../platform/http';
 import { FakeInAppBrowser } from '../platform/in-app-browser';
 import { MemoryStore } from '../platform/key-value-store';
+import { TabLocks, type LockPort } from '../platform/locks';
 import { FakeOverlays } from '../platform/overlays';
 import { FakePush } from '../platform/push';
 import { FakeSim, type SimInfo } from '../platform/sim';
@@ -35,6 +36,9 @@ export interface TestGraphOptions {
   phone?: boolean;
   /** What the SIM card reports; absent: unreadable. */
   sim?: SimInfo;
+  /** Another tab of the same app: its store and locks, shared. */
+  store?: MemoryStore;
+  locks?: LockPort;
 }
 
 /** The app's service graph on fakes, for unit tests of services. */
@@ -44,7 +48,7 @@ export function buildTestGraph(
 ) {
   const http = new FakeHttp();
   const cookies = new MemoryCookies();
-  const store = new MemoryStore();
+  const store = options.store ?? new MemoryStore();
   const overlays = new FakeOverlays();
   const log = new RecordingLog();
   const push = new FakePush();
@@ -80,6 +84,7 @@ export function buildTestGraph(
     splash,
     sim,
     facebook,
+    locks: options.locks ?? new TabLocks(),
   });
   services.navigation.attach({
     setRoot: (page, params) => navigationCalls.push({ op: 'setRoot', page, params }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestGraph, tokenWith } from '../app/test-graph';
+import { TabLocks } from '../platform/locks';
 import type { CartDocument, CartItem } from '../lib/records';
 
 const establishment = { _id: 'est-1', name: 'La Arepa', products: [] };
@@ -17,6 +18,29 @@ describe('CartService', () => {
     expect(first?.cart.map((item) => item.name)).toEqual(['Arepa de queso']);
     expect(second?.cart.map((item) => item.name)).toEqual(['Arepa de queso', 'Limonada']);
     expect((await services.cart.getCart())?.cart).toHaveLength(2);
+  });
+
+  it.each<[string, boolean]>([
+    ['sharing one lock, as tabs share Web Locks, keep all 50 lines', true],
+    ['each with a lock of its own, lose lines (the fault the shared lock mends)', false],
+  ])('two tabs adding 25 lines each to one stored cart at once, %s', async (_case, shareLock) => {
+    const locks = new TabLocks();
+    const firstTab = buildTestGraph(undefined, { locks });
+    // The same store (IndexedDB is one per origin), services of its own.
+    const secondTab = buildTestGraph(undefined, {
+      store: firstTab.store,
+      locks: shareLock ? locks : new TabLocks(),
+    });
+    await firstTab.services.cart.setCart(emptyCart());
+    await Promise.all(
+      Array.from({ length: 25 }, (_, i) => [
+        firstTab.services.cart.setItem(line(`A${i}`)),
+        secondTab.services.cart.setItem(line(`B${i}`)),
+      ]).flat(),
+    );
+    const names = new Set(((await firstTab.services.cart.getCart())?.cart ?? []).map((item) => item.name));
+    if (shareLock) expect(names.size).toBe(50);
+    else expect(names.size).toBeLessThan(50);
   });
 
   it('an add right after a delete finds no cart: message shown, nothing stored', async () => {

@@ -4,13 +4,15 @@ import { isRecord } from '../lib/is-record';
 import { calculatePrice, calculateTotal } from '../lib/price';
 import type { CartDocument, CartItem, UserRecord } from '../lib/records';
 import type { KeyValueStore } from '../platform/key-value-store';
+import type { LockPort } from '../platform/locks';
 import type { ApiService } from './api-service';
 import { VISITOR, type AuthService } from './auth-service';
 import { CartBinding, type CartUser } from './cart-binding';
-import { SerialQueue } from './serial-queue';
 import type { SharedService } from './shared-service';
 
 const NO_CART_MESSAGE = 'Ups! Parece que el establecimiento no esta disponible en este momento';
+
+const CART_LOCK = 'varnok-cart';
 
 export interface CartSummary {
   cartItems: number;
@@ -19,14 +21,14 @@ export interface CartSummary {
 
 /** The cart of the current user, kept in the store under the user id. */
 export class CartService {
-  // Every cart read and write goes through one queue: two adds in flight never drop a line.
-  private readonly queue = new SerialQueue();
-
   constructor(
     private readonly store: KeyValueStore,
     private readonly auth: AuthService,
     private readonly shared: SharedService,
     private readonly api: ApiService,
+    // Every cart read and write holds the cart lock, shared by the app's tabs: two adds in flight, in
+    // one tab or two, never drop a line; each reads the stored cart afresh inside the lock.
+    private readonly locks: LockPort,
   ) {}
 
   /** The binding of one screen load of an establishment to the stored cart. */
@@ -55,23 +57,23 @@ export class CartService {
 
   setCart(document: CartDocument): Promise<void> {
     const key = this.auth.getLoggedUID();
-    return this.queue.run(() => this.store.set(key, document));
+    return this.locks.exclusive(CART_LOCK, () => this.store.set(key, document));
   }
 
   getCart(key?: string): Promise<CartDocument | undefined> {
     const chosen = key ?? this.auth.getLoggedUID();
-    return this.queue.run(() => this.store.get<CartDocument>(chosen));
+    return this.locks.exclusive(CART_LOCK, () => this.store.get<CartDocument>(chosen));
   }
 
   deleteCart(key?: string): Promise<void> {
     const chosen = key ?? this.auth.getLoggedUID();
-    return this.queue.run(() => this.store.remove(chosen));
+    return this.locks.exclusive(CART_LOCK, () => this.store.remove(chosen));
   }
 
   /** Appends a line; resolves with the stored document, or undefined when there is no cart to add to. */
   setItem(item: CartItem): Promise<CartDocument | undefined> {
     const key = this.auth.getLoggedUID();
-    return this.queue.run(async () => {
+    return this.locks.exclusive(CART_LOCK, async () => {
       const document = await this.store.get<CartDocument>(key);
       if (!document || !Array.isArray(document.cart)) {
         this.shared.showToast(NO_CART_MESSAGE);

@@ -8,6 +8,7 @@ import type { OrderService } from './order-service';
 import type { AppConfig } from '../config';
 import { FakeGeolocation } from '../platform/geolocation';
 import { CountingBytes } from '../platform/random-key';
+import { TabLocks } from '../platform/locks';
 import type { OrderFields } from './order-service';
 
 const placeOrder = async (services: Services, ...args: Parameters<OrderService['place']>) =>
@@ -268,6 +269,7 @@ function restarted(graph: Awaited<ReturnType<typeof checkout>>, config: AppConfi
     splash: graph.splash,
     sim: graph.sim,
     facebook: graph.facebook,
+    locks: new TabLocks(),
   });
 }
 
