@@ -180,23 +180,25 @@ export class AuthService {
 
   /**
    * The application-token request, tried again after a wait when it gets no usable answer (none, a
-   * server error, a body that is no JSON), a few times and then no more; a refusal is not tried again.
+   * server error, a body that is no JSON, an answer without the token), a few times and then no more;
+   * a refusal (401, 403) is not tried again.
    */
   private async appToken(policy: CallPolicy): Promise<AppTokenReply> {
     for (let tried = 0; ; tried += 1) {
+      const wait = APP_TOKEN_RETRY_MS[tried];
       try {
-        return await this.obtainToken<AppTokenReply>(
+        const reply = await this.obtainToken<AppTokenReply>(
           '/app-token/',
           this.appCredentials(),
           'appToken',
           policy,
         );
+        if (reply.success === true || wait === undefined) return reply;
       } catch (failure) {
-        const wait = APP_TOKEN_RETRY_MS[tried];
         const refusal = failure instanceof ApiError && failure.status >= 400 && failure.status < 500;
         if (refusal || wait === undefined) throw failure;
-        await delay(wait);
       }
+      await delay(wait);
     }
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StackNavigation } from '../../app/screen-context';
 import type { PageName } from '../../lib/screen-names';
 import { buildTestGraph, tokenWith } from '../../app/test-graph';
@@ -53,8 +53,8 @@ describe('LogoutPage', () => {
       reply: () => jsonResponse({ success: true, appToken: APP_TOKEN }),
     },
     {
-      answer: 'an answer without success',
-      closes: true,
+      answer: 'an answer without success (tried again later)',
+      closes: false,
       token: undefined,
       reply: () => jsonResponse({ success: false }),
     },
@@ -76,6 +76,27 @@ describe('LogoutPage', () => {
     expect(http.requests.map((request) => request.url)).toEqual(['https://api.varnok.test/api/app-token/']);
     expect(cookies.get('token')).toBe(token);
     expect(closed.length).toBe(closes ? 1 : 0);
+  });
+
+  it.each([
+    ['no usable answer, ever', () => ({ status: 500, body: '{}' }), 0, 5],
+    [
+      'answers without success, then a token',
+      () => jsonResponse({ success: true, appToken: APP_TOKEN }),
+      1,
+      3,
+    ],
+  ])('with %s: tries again with growing waits, never in a loop', async (_case, last, closes, requests) => {
+    vi.useFakeTimers();
+    let tries = 0;
+    const { http, closed, finishWipe } = await signedInLogout(() =>
+      ++tries < 3 ? jsonResponse({ success: false }) : last(),
+    );
+    finishWipe();
+    await vi.advanceTimersByTimeAsync(60_000);
+    vi.useRealTimers();
+    expect(http.requests).toHaveLength(requests);
+    expect(closed).toHaveLength(closes);
   });
 
   it('closes the app only once the store wipe has finished', async () => {
