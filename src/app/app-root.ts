@@ -5,7 +5,7 @@ import type { ErrorLog } from '../platform/system';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
 import './connection-notice';
-import { parseDeepLink } from './deep-link';
+import { parseScreenLink, rebuiltLink } from '../lib/screen-address';
 import { screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
@@ -198,7 +198,7 @@ export class AppRoot extends LitElement {
 
   // A screen opened by its address stands alone; the position then only sets the active city.
   private applyDeepLink(): void {
-    const link = parseDeepLink(this.startHash);
+    const link = rebuiltLink(parseScreenLink(this.startHash));
     if (!link || !screenEntry(link.page).load) return;
     this.deepLinked = true;
     this.rootPage = link.page;
