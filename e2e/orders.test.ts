@@ -55,6 +55,10 @@ test('the orders newest first; a pending online payment is paid again on the sam
   await expect(detail.locator('.order-items ion-item')).toHaveCount(2);
   await detail.getByRole('button', { name: 'Procesar Pago online' }).click();
   await page.waitForURL(`**/order/payU.html?ref=${online.onlinePaymentReference ?? ''}&test=1`);
+  // The browser's back from the page lands on the orders list, not on the detail it was opened from.
+  await page.goBack();
+  await expect(topScreen(page, 'orders-page').locator('.order-row')).toHaveCount(2);
+  expect(new URL(page.url()).hash).toBe('#/orders');
 });
 
 test('a refresh shows a declined payment as a rejected order: red badge, its reason, no progress', async ({

@@ -14,6 +14,7 @@ import { LazyFacebook } from './platform/facebook';
 import { BrowserGeolocation } from './platform/geolocation';
 import { ConnectionState, WatchedHttp } from './platform/connection';
 import { FetchHttp } from './platform/http';
+import { BrowserHistory } from './platform/history';
 import { sameTabBrowser } from './platform/in-app-browser';
 import { IonicOverlays } from './platform/ionic-overlays';
 import { IndexedDbStore } from './platform/key-value-store';
@@ -41,7 +42,7 @@ const services = buildServices({
   geolocation: new BrowserGeolocation(navigator.geolocation),
   overlays: new IonicOverlays(),
   browser: new WindowBrowser(window),
-  inAppBrowser: sameTabBrowser(window.location),
+  inAppBrowser: sameTabBrowser(window.location, window.history),
   closer: new RestartingCloser(window.location),
   clock: systemClock,
   random: mathRandom,
@@ -65,6 +66,7 @@ root.services = services;
 root.startHash = window.location.hash;
 root.connection = connection;
 root.log = log;
+root.history = new BrowserHistory(window);
 // The start runs in a task of its own after the scripts' evaluation: one long task of both was the
 // longest block of a slow phone's first load.
 setTimeout(() => document.body.append(root));

@@ -1,6 +1,7 @@
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { ConnectionState } from '../platform/connection';
+import type { HistoryPort } from '../platform/history';
 import type { ErrorLog } from '../platform/system';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
@@ -27,6 +28,8 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) connection!: ConnectionState;
   /** The app's error log: the shell reports screens that fail to load and the offline cache. */
   @property({ attribute: false }) log!: ErrorLog;
+  /** The browser's history, which the stack keeps in step (absent in tests of the root alone). */
+  @property({ attribute: false }) history: HistoryPort | undefined;
 
   @state() pages: MenuEntry[] = [];
   /** The side menu is drawn, the first time its button is pressed. */
@@ -106,7 +109,7 @@ export class AppRoot extends LitElement {
   override firstUpdated(): void {
     const navElement = this.querySelector('ion-nav');
     if (!navElement) return;
-    const nav = new StackNavigator(navElement, this.services, this.log);
+    const nav = new StackNavigator(navElement, this.services, this.log, this.history);
     const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
     void firstRoot.then(afterNextPaint).then(() => hideSplash(document));
     this.services.navigation.attach(nav);

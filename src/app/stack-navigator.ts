@@ -1,4 +1,8 @@
+import type { HistoryPort } from '../platform/history';
 import type { ErrorLog } from '../platform/system';
+import { HistorySync } from './history-sync';
+import { closeTopOverlay } from './overlay-closer';
+import { FAILED_CALL_TOAST } from '../pages/shared/sign-in';
 import type { RootNavigation } from '../services/navigation';
 import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
@@ -20,13 +24,35 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   private readonly ctx: ScreenContext;
   /** The screens being pushed now, each with the push under way. */
   private readonly pushes = new Map<PageName, Promise<void>>();
+  private readonly history: HistorySync | undefined;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
     services: Services,
     private readonly log: ErrorLog,
+    history?: HistoryPort,
   ) {
     this.ctx = { services, nav: this };
+    if (!history) return;
+    this.history = new HistorySync(history, {
+      length: () => nav.getLength(),
+      popScreens: (count) =>
+        this.queue.run(async () => {
+          const length = await nav.getLength();
+          await nav.popTo(Math.max(0, length - 1 - count));
+        }),
+      closeOverlay: () => closeTopOverlay(document, this.topScreen()),
+      topBack: () => {
+        const top = this.topScreen() as (HTMLElement & { historyBack?: () => Promise<void> }) | undefined;
+        return typeof top?.historyBack === 'function'
+          ? () => top.historyBack?.() ?? Promise.resolve()
+          : undefined;
+      },
+    });
+    // A back arrow or a swipe pops the stack by itself: the history follows.
+    nav.addEventListener('ionNavDidChange', () => void this.history?.stackChanged());
+    document.addEventListener('ionWillOpen', () => void this.history?.overlayOpened());
+    document.addEventListener('ionDidClose', () => void this.history?.overlayClosed());
   }
 
   /** A second push of a screen while the first is still opening it (a double tap) opens nothing more. */
@@ -36,7 +62,10 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     const pushed = this.queue
       .run(async () => {
         const tag = await this.load(page);
-        if (tag) await this.nav.push(tag, this.props(params, true));
+        if (!tag) return;
+        await this.nav.push(tag, this.props(params, true));
+        // Not waited for: the history may wait for the browser, which must not hold the stack.
+        void this.history?.pushed(page, params);
       })
       .finally(() => this.pushes.delete(page));
     this.pushes.set(page, pushed);
@@ -46,7 +75,9 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   setRoot(page: PageName, params?: unknown): Promise<void> {
     return this.queue.run(async () => {
       const tag = await this.load(page);
-      if (tag) await this.nav.setRoot(tag, this.props(params, false));
+      if (!tag) return;
+      await this.nav.setRoot(tag, this.props(params, false));
+      void this.history?.rooted(page, params);
     });
   }
 
@@ -59,6 +90,10 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   /** Resolves once every navigation asked for so far has completed. */
   settled(): Promise<void> {
     return this.queue.run(async () => undefined);
+  }
+
+  private topScreen(): HTMLElement | undefined {
+    return [...this.nav.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)')].at(-1);
   }
 
   private props(params: unknown, stacked: boolean): ScreenProps {
@@ -76,6 +111,8 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       return entry.tag;
     } catch (failure) {
       this.log.error(`Screen failed to load: ${page}`, failure);
+      // The customer stays where they were, and is told.
+      this.ctx.services.shared.showToast(FAILED_CALL_TOAST);
       return undefined;
     }
   }

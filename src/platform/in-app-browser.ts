@@ -16,10 +16,19 @@ export interface InAppBrowser {
 
 /**
  * In a plain browser there is no web view to lay over the app: the page opens in the same tab, and
- * its link back to the app starts the app again.
+ * its link back to the app starts the app again. The app's own entry first becomes the orders list,
+ * so that the browser's back from the page lands there too.
  */
-export function sameTabBrowser(location: Pick<Location, 'assign'>): InAppBrowser {
-  return { open: (address) => location.assign(address) };
+export function sameTabBrowser(
+  location: Pick<Location, 'assign'>,
+  history?: Pick<History, 'replaceState'>,
+): InAppBrowser {
+  return {
+    open: (address) => {
+      history?.replaceState(null, '', '#/orders');
+      location.assign(address);
+    },
+  };
 }
 
 export class FakeInAppBrowser implements InAppBrowser {

@@ -24,6 +24,7 @@ import { CARD_ICON } from '../shared/order-icons';
 import type { OrderFields } from '../../services/order-service';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 import { showEarlierOrder } from '../shared/earlier-order';
+import { BACK_EVENT } from '../../app/overlay-closer';
 
 for (const define of [defineInput, defineSelect, defineSelectOption, defineRange]) {
   define();
@@ -48,6 +49,23 @@ export class BillingPage extends AddressBookScreen {
   @state() bookingData: BookingData = newBookingData('');
   @state() establishment: Establishment | undefined;
   @state() pickerOpen = false;
+
+  // Back closes the booking date picker before it leaves the screen.
+  private readonly onBack = (event: Event): void => {
+    if (!this.pickerOpen) return;
+    this.pickerOpen = false;
+    event.preventDefault();
+  };
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    this.addEventListener(BACK_EVENT, this.onBack);
+  }
+
+  override disconnectedCallback(): void {
+    this.removeEventListener(BACK_EVENT, this.onBack);
+    super.disconnectedCallback();
+  }
 
   protected override firstConnected(): void {
     this.bookingData = newBookingData(new Date(this.services.shared.now()).toISOString());

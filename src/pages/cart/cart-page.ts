@@ -196,6 +196,11 @@ export class CartPage extends PageElement {
   }
 
   /** The header's back arrow: stores the edits and goes back to the establishment's screen. */
+  /** The browser's or the phone's back leaves as the back arrow does: the edits are stored first. */
+  historyBack(): Promise<void> {
+    return this.goBack();
+  }
+
   async goBack(): Promise<void> {
     const id = this.establishment._id;
     await this.storeThen(async () => {

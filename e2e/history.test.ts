@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+import {
+  appUrl,
+  createCustomer,
+  expect,
+  holdToken,
+  openApp,
+  readStore,
+  test,
+  topScreen,
+} from './support/fixtures';
+import { addAddressByApi, cartFrom, openCheckout, placeOrderByApi, settled } from './support/checkout';
+
+// The browser's back and reload, as a customer on a phone uses them.
+
+const hash = (page: Page) => new URL(page.url()).hash;
+
+async function browseToProduct(page: Page) {
+  await page.goto('about:blank');
+  await openApp(page);
+  await topScreen(page, 'category-page').locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
+  const list = topScreen(page, 'establishments-page');
+  await list.locator('.establishment-row', { hasText: 'La Arepa' }).first().click();
+  await topScreen(page, 'products-page').locator('.type-row', { hasText: 'Arepas' }).click();
+  await topScreen(page, 'product-search-page').locator('.product-row').first().click();
+  await expect(topScreen(page, 'product-details-page').getByText('Agregar al carrito')).toBeVisible();
+}
+
+test('back walks the path back screen by screen, each at its address, and leaves the app at the root', async ({
+  page,
+}) => {
+  await browseToProduct(page);
+  await expect.poll(() => hash(page)).toBe('#/product-details/est-bog-arepa');
+  const steps: Array<[string, string]> = [
+    ['product-search-page', '#/product-search/est-bog-arepa'],
+    ['products-page', '#/products/est-bog-arepa'],
+    ['establishments-page', '#/establishments'],
+    ['category-page', '#/category'],
+  ];
+  for (const [screen, address] of steps) {
+    await page.goBack();
+    await expect(topScreen(page, screen)).toBeVisible();
+    await expect.poll(() => hash(page)).toBe(address);
+    await settled(page);
+  }
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('back with the menu open closes the menu and stays on the screen', async ({ page }) => {
+  await page.goto('about:blank');
+  await openApp(page, 'products/est-bog-arepa');
+  await topScreen(page, 'products-page').locator('.type-row', { hasText: 'Arepas' }).click();
+  await expect(topScreen(page, 'product-search-page').locator('.product-row').first()).toBeVisible();
+  await expect.poll(() => hash(page)).toBe('#/product-search/est-bog-arepa');
+  await page.goBack();
+  await expect(topScreen(page, 'products-page')).toBeVisible();
+  await topScreen(page, 'products-page').getByRole('button', { name: 'Abrir menú' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  await page.goBack();
+  await expect(menu).not.toHaveClass(/show-menu/);
+  await expect(topScreen(page, 'products-page')).toBeVisible();
+  await expect.poll(() => hash(page)).toBe('#/products/est-bog-arepa');
+});
+
+test('a reload rebuilds the screen of the address, or the nearest one its address can rebuild', async ({
+  page,
+  request,
+}) => {
+  await browseToProduct(page);
+  await page.reload();
+  await expect(topScreen(page, 'products-page').locator('.type-row', { hasText: 'Arepas' })).toBeVisible();
+
+  const customer = await createCustomer(request);
+  const address = await addAddressByApi(request, customer, {
+    name: 'Casa',
+    address: 'Calle 1',
+    phone: '300',
+    notes: '',
+  });
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1]);
+  await placeOrderByApi(request, customer, cart, { address, payment: 'efectivo' });
+  await holdToken(page, customer.token);
+  for (const [link, screen] of [
+    ['order-detail', 'orders-page'],
+    ['orders', 'orders-page'],
+    ['register-veryphone', 'register-mobile-page'],
+    ['cart', 'cart-page'],
+  ] as const) {
+    await page.goto(`${appUrl()}/#/${link}`);
+    await page.reload();
+    await expect(topScreen(page, screen)).toBeVisible();
+    // Always a way out: a screen at the root carries the menu button.
+    await expect(topScreen(page, screen).getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  }
+});
+
+test('back from the checkout to the cart, where back first closes the question about a line, and the edits are stored', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await addAddressByApi(request, customer, { name: 'Casa', address: 'Calle 1', phone: '300', notes: '' });
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1, 2]);
+  const billing = await openCheckout(page, customer, cart);
+  await expect(billing.getByRole('radio', { name: /Casa/ })).toBeVisible();
+  await expect.poll(() => hash(page)).toBe('#/billing');
+  await page.goBack();
+  const cartScreen = topScreen(page, 'cart-page');
+  await expect(cartScreen).toBeVisible();
+  await expect.poll(() => hash(page)).toBe('#/cart');
+  await settled(page);
+  await cartScreen
+    .getByRole('button', { name: /^Agregar una unidad de/ })
+    .first()
+    .click();
+  await cartScreen
+    .getByRole('button', { name: /^Quitar una unidad de/ })
+    .nth(1)
+    .click();
+  await cartScreen
+    .getByRole('button', { name: /^Quitar una unidad de/ })
+    .nth(1)
+    .click();
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText('Esta apunto de eliminar');
+  await page.goBack();
+  await expect(question).toHaveCount(0);
+  await expect(cartScreen).toBeVisible();
+  // Back now leaves the cart as its back arrow does: the edits are stored first.
+  await page.goBack();
+  await expect(topScreen(page, 'products-page')).toBeVisible();
+  await expect
+    .poll(async () =>
+      ((await readStore(page, customer._id)) as { cart: Array<{ quantity: number }> }).cart.map(
+        (line) => line.quantity,
+      ),
+    )
+    .toEqual([2, 1]);
+});

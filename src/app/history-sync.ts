@@ -1,0 +1,146 @@
+import { addressFor } from '../lib/screen-address';
+import type { PageName } from '../lib/screen-names';
+import type { HistoryEntry, HistoryPort } from '../platform/history';
+import { SerialQueue } from '../services/serial-queue';
+
+/** What the history needs of the stack. */
+export interface StackView {
+  /** Screens on the stack, the root included. */
+  length(): Promise<number>;
+  /** Takes `count` screens off the top at once. */
+  popScreens(count: number): Promise<void>;
+  /** Closes an open alert, menu or picker; true when there was one. */
+  closeOverlay(): Promise<boolean>;
+  /** The top screen's own way back, when it has one (the cart stores its edits first). */
+  topBack(): (() => Promise<void>) | undefined;
+}
+
+/**
+ * Keeps the browser's history in step with the stack: each pushed screen is an entry, a set-root
+ * rewinds to the first entry and replaces it, and the browser's back (or a swipe, or a phone's back
+ * key) first closes what is open, then pops. At the root, back leaves the app.
+ */
+export class HistorySync {
+  private readonly queue = new SerialQueue();
+  /** Addresses of the screens on the stack, the root first. */
+  private addresses: string[] = [];
+  private ownMoves: Array<() => void> = [];
+  /** An entry pushed while the side menu is open, so that back can close it, also at the root. */
+  private guarded = false;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly stack: StackView,
+  ) {
+    history.onMove((entry) => this.moved(entry));
+  }
+
+  private get depth(): number {
+    return Math.max(0, this.addresses.length - 1);
+  }
+
+  /** A screen was pushed on top. */
+  pushed(page: PageName, params: unknown): Promise<void> {
+    return this.queue.run(async () => {
+      await this.followPops();
+      const address = addressFor(page, params);
+      this.addresses.push(address);
+      this.history.push({ depth: this.depth }, address);
+    });
+  }
+
+  /** The stack was replaced by one root: back never returns to the screens it replaced. */
+  rooted(page: PageName, params: unknown): Promise<void> {
+    return this.queue.run(async () => {
+      await this.rewind(this.depth);
+      const address = addressFor(page, params);
+      this.addresses = [address];
+      this.history.replace({ depth: 0 }, address);
+    });
+  }
+
+  /** The side menu opened: back must close it before it pops or leaves. */
+  overlayOpened(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.guarded) return;
+      this.guarded = true;
+      this.history.push({ depth: this.depth }, this.addresses.at(-1) ?? '');
+    });
+  }
+
+  /** The side menu closed by itself (a tap, an entry): its entry goes. */
+  overlayClosed(): Promise<void> {
+    return this.queue.run(async () => {
+      if (!this.guarded) return;
+      this.guarded = false;
+      await this.rewind(1);
+    });
+  }
+
+  /** The stack changed under the app's feet (a back arrow, a swipe): drop the entries of screens gone. */
+  stackChanged(): Promise<void> {
+    return this.queue.run(() => this.followPops());
+  }
+
+  private async followPops(): Promise<void> {
+    const shown = (await this.stack.length()) - 1;
+    if (shown < 0 || shown >= this.depth) return;
+    await this.rewind(this.depth - shown);
+    this.addresses = this.addresses.slice(0, shown + 1);
+  }
+
+  /** Moves the history back by `steps`, waiting for the browser to announce it. */
+  private rewind(steps: number): Promise<void> {
+    if (steps <= 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.ownMoves.push(resolve);
+      this.history.go(-steps);
+    });
+  }
+
+  private moved(entry: HistoryEntry | undefined): void {
+    const own = this.ownMoves.shift();
+    if (own) {
+      own();
+      return;
+    }
+    void this.queue.run(() => this.followBrowser(entry?.depth ?? 0));
+  }
+
+  /** The customer moved the history: back closes or pops; forward is undone, as a popped screen is gone. */
+  private async followBrowser(target: number): Promise<void> {
+    if (this.guarded) {
+      // Back from the menu's own entry: it closes the menu, nothing else.
+      this.guarded = false;
+      await this.stack.closeOverlay();
+      return;
+    }
+    const depth = this.depth;
+    if (target > depth) {
+      await this.rewind(target - depth);
+      return;
+    }
+    if (target === depth) return;
+    if (await this.stack.closeOverlay()) {
+      this.restore(target);
+      return;
+    }
+    const steps = depth - target;
+    const back = steps === 1 ? this.stack.topBack() : undefined;
+    // The history has moved already: the stack follows it without moving it again.
+    this.addresses = this.addresses.slice(0, target + 1);
+    if (back) {
+      // The screen's own way back may open another screen; the history then follows it as a push.
+      void back();
+      return;
+    }
+    await this.stack.popScreens(steps);
+  }
+
+  /** Puts back the entries the browser moved off, so that the stack and the history agree again. */
+  private restore(from: number): void {
+    for (let depth = from + 1; depth < this.addresses.length; depth += 1) {
+      this.history.push({ depth }, this.addresses[depth] ?? '');
+    }
+  }
+}

@@ -1,0 +1,73 @@
+// The browser's history as the app's stack uses it: one entry per screen on the stack.
+
+export interface HistoryEntry {
+  /** Screens above the root: 0 for the root. */
+  depth: number;
+}
+
+export interface HistoryPort {
+  push(entry: HistoryEntry, address: string): void;
+  replace(entry: HistoryEntry, address: string): void;
+  /** Moves `delta` entries (negative: back); the move is announced through `onMove`, later. */
+  go(delta: number): void;
+  /** Runs `listener` on every move of the history, with the entry moved to (undefined: not ours). */
+  onMove(listener: (entry: HistoryEntry | undefined) => void): void;
+}
+
+function asEntry(state: unknown): HistoryEntry | undefined {
+  if (typeof state !== 'object' || state === null) return undefined;
+  const depth = (state as { depth?: unknown }).depth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? { depth } : undefined;
+}
+
+export class BrowserHistory implements HistoryPort {
+  constructor(private readonly win: Pick<Window, 'history' | 'addEventListener'>) {}
+
+  push(entry: HistoryEntry, address: string): void {
+    this.win.history.pushState({ ...entry }, '', address);
+  }
+
+  replace(entry: HistoryEntry, address: string): void {
+    this.win.history.replaceState({ ...entry }, '', address);
+  }
+
+  go(delta: number): void {
+    this.win.history.go(delta);
+  }
+
+  onMove(listener: (entry: HistoryEntry | undefined) => void): void {
+    this.win.addEventListener('popstate', (event) => listener(asEntry(event.state)));
+  }
+}
+
+/** A history in memory, for tests: moves are announced on the next task, as browsers do. */
+export class FakeHistory implements HistoryPort {
+  readonly entries: Array<{ entry: HistoryEntry; address: string }> = [{ entry: { depth: 0 }, address: '' }];
+  index = 0;
+  private listener: ((entry: HistoryEntry | undefined) => void) | undefined;
+
+  push(entry: HistoryEntry, address: string): void {
+    this.entries.splice(this.index + 1, Infinity, { entry, address });
+    this.index += 1;
+  }
+
+  replace(entry: HistoryEntry, address: string): void {
+    this.entries[this.index] = { entry, address };
+  }
+
+  go(delta: number): void {
+    const target = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    setTimeout(() => {
+      this.index = target;
+      this.listener?.(this.entries[target]?.entry);
+    }, 0);
+  }
+
+  onMove(listener: (entry: HistoryEntry | undefined) => void): void {
+    this.listener = listener;
+  }
+
+  get address(): string {
+    return this.entries[this.index]?.address ?? '';
+  }
+}
