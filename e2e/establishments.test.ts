@@ -141,3 +141,18 @@ test('tapping a row opens that establishment', async ({ page }) => {
   await row.click();
   await expect(topScreen(page, 'products-page')).toBeVisible();
 });
+
+test('a name search ignores accents, and "Todo" after it lists only the active establishments again', async ({
+  page,
+}) => {
+  const { list } = await openList(page, 'Restaurantes');
+  const rows = list.locator('.establishment-row');
+  await chooseCategory(page, 'Todo');
+  await list.locator('ion-searchbar input').fill('cafe');
+  await expect(rows).toHaveText([/Café 3\.0/]);
+  await list.locator('ion-searchbar input').fill('pizzeria');
+  await expect(rows).toHaveText([/Pizzería Napolitana/]);
+  await chooseCategory(page, 'Todo');
+  await expect(rows.filter({ hasText: 'La Arepa' })).toHaveCount(1);
+  await expect(rows.filter({ hasText: 'Pizzería Napolitana' })).toHaveCount(0);
+});

@@ -82,7 +82,13 @@ describe('containsText', () => {
     ['La Arepa', '', true],
     // Composed and decomposed accents are the same letter.
     ['Cafe\u0301', 'café', true],
-    ['Bogota', 'bogotá', false],
+    // Accents are ignored both ways; the tilde of ñ is not an accent.
+    ['Bogota', 'bogotá', true],
+    ['Café 3.0', 'cafe', true],
+    ['Pizzería Napolitana', 'PIZZERIA', true],
+    ['Piña colada', 'piña', true],
+    ['Piña colada', 'pina', false],
+    ['Pina colada', 'piña', false],
     ['La Arepa', 'a.e', false],
   ])('%j contains %j: %s', (text, wanted, expected) => {
     expect(containsText(text, wanted)).toBe(expected);

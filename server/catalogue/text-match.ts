@@ -43,11 +43,14 @@ export function parseNamePattern(value: string): Parsed<string> {
   return { ok: true, value: text };
 }
 
+// Accents go (é, ü), so "cafe" finds "Café"; the tilde of ñ stays, since ñ is a letter of its own.
+const ACCENTS = /(?<![nN])\u0303|[\u0300-\u0302\u0304-\u036f]/gu;
+
 function folded(text: string): string {
-  return text.normalize('NFC').toLocaleLowerCase('es-CO');
+  return text.normalize('NFD').replace(ACCENTS, '').normalize('NFC').toLocaleLowerCase('es-CO');
 }
 
-/** Whether `text` holds `wanted` anywhere, ignoring letter case (accented letters included). */
+/** Whether `text` holds `wanted` anywhere, ignoring letter case and accents. */
 export function containsText(text: string, wanted: string): boolean {
   return folded(text).includes(folded(wanted));
 }

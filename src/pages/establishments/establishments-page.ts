@@ -42,6 +42,11 @@ export class EstablishmentsPage extends PageElement {
   @state() supercategory: Supercategory | undefined;
   @state() city: City | undefined;
   @state() categories: Category[] = [];
+  /**
+   * The option the category field shows: none while a name search lists the establishments, so that
+   * choosing "Todo" (or the same category) after a search runs its filter again.
+   */
+  @state() private categoryChoice: string | undefined;
   @state() establishments: Establishment[] = [];
   @state() selectedCategory: string | undefined;
 
@@ -65,6 +70,7 @@ export class EstablishmentsPage extends PageElement {
         <choice-field
           class="category-choice"
           label="Categorias"
+          .value=${this.categoryChoice}
           .options=${[
             { value: ALL_CATEGORIES, label: 'Todo' },
             ...this.categories.map((category) => ({ value: category._id, label: category.name })),
@@ -110,12 +116,14 @@ export class EstablishmentsPage extends PageElement {
   }
 
   getItems(text: string): void {
+    this.categoryChoice = undefined;
     const { city, supercategory } = this;
     if (!city || !supercategory) return;
     void this.requestEstablishments(byNameFilter(text, city, supercategory));
   }
 
   applyCategoryFilter(value: string): void {
+    this.categoryChoice = value;
     this.selectedCategory = value === ALL_CATEGORIES ? undefined : value;
     const { city, supercategory } = this;
     if (!city || !supercategory) return;
