@@ -12,6 +12,15 @@ import {
   writeStore,
 } from './support/fixtures';
 
+/** The code entry, reached as a customer does: the phone number first (a code entry stands on it). */
+async function openCodeEntry(page: Page) {
+  await page.route('**/api/authenticate/sms', (route) => route.fulfill({ json: { success: true } }));
+  await openApp(page, 'register-mobile');
+  const phone = topScreen(page, 'register-mobile-page');
+  await phone.locator('input[name="phone"]').fill('3001234567');
+  await phone.getByRole('button', { name: 'Continuar' }).click();
+}
+
 /** The cart screen of La Arepa with one line of two (or the given number of) units. */
 async function openArepaCart(page: Page, quantity = 2): Promise<Locator> {
   await openApp(page, 'products/est-bog-arepa');
@@ -174,7 +183,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
   [
     'activation code',
     async (page) => {
-      await openApp(page, 'register-veryphone');
+      await openCodeEntry(page);
       await expect(
         topScreen(page, 'register-veryphone-page').getByText('Ingresa el código de activación.'),
       ).toBeVisible();
@@ -187,7 +196,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await page.route('**/api/authenticate/sms/code', (route) =>
         route.fulfill({ json: { success: true, token: customer.token } }),
       );
-      await openApp(page, 'register-veryphone');
+      await openCodeEntry(page);
       const verify = topScreen(page, 'register-veryphone-page');
       await verify.locator('input[name="code"]').fill('123456');
       await verify.getByRole('button', { name: 'Continuar' }).click();

@@ -82,7 +82,8 @@ test.describe('no city from the position', () => {
       await cityScreen.getByRole('button', { name: 'Continuar' }).click();
       await expect(topScreen(page, 'category-page')).toBeVisible();
 
-      await page.reload();
+      // The next start opens the app itself (a reload would rebuild the home screen at its address).
+      await openApp(page);
       const again = topScreen(page, 'location-page');
       await expect(again.locator('choice-field')).toHaveJSProperty('value', 'city-cal');
       await expect(again.getByRole('button', { name: /^Ciudad/ })).toContainText('Cali');
