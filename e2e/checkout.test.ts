@@ -210,6 +210,16 @@ test('a booking: the form must be complete, then the advance payment page opens'
   await billing.locator('ion-select').click();
   await page.locator('ion-popover').getByText('Cédula de Ciudadanía').click();
   await billing.getByLabel('Id. Numero').fill('1020304050');
+  // The advance moves in steps of 100 from the minimum, and the far end is the total exactly.
+  const range = billing.locator('.fee-slider ion-range');
+  const bar = await range.locator('.range-slider').boundingBox();
+  if (!bar) throw new Error('no fee slider');
+  await range.locator('.range-knob-handle').hover();
+  await page.mouse.down();
+  await page.mouse.move(bar.x + bar.width + 40, bar.y + bar.height / 2, { steps: 8 });
+  await page.mouse.up();
+  const fee = total;
+  await expect(billing.locator('.fee-slider b')).toHaveText(`$${fee.toLocaleString('en-US')}`);
   await order.click();
   await page.waitForURL(/\/order\/payU\.html\?ref=payu\d{13}$/);
 
@@ -219,6 +229,7 @@ test('a booking: the form must be complete, then the advance payment page opens'
     payment: 'payU',
     bookingData: { name: 'Ana Ruiz', documentType: 'cc', document: '1020304050', email: 'ana@correo.co' },
   });
+  expect((placed?.bookingData as { payment_fee: number }).payment_fee).toBeCloseTo(fee, 6);
   expect(placed?.address).toBeUndefined();
   expect(new URL(page.url()).searchParams.get('ref')).toBe(placed?.onlinePaymentReference);
 });

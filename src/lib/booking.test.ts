@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { bookingAmounts, showsFeeSlider, validateBookingData, type BookingData } from './booking';
+import {
+  bookingAmounts,
+  feeAtStep,
+  feeSteps,
+  showsFeeSlider,
+  stepOfFee,
+  validateBookingData,
+  type BookingData,
+} from './booking';
 
 const COMPLETE: BookingData = {
   name: 'Ana Ruiz',
@@ -36,4 +44,25 @@ describe('the booking check', () => {
   ])('%s', (_case, change, passes) => {
     expect(validateBookingData({ ...COMPLETE, ...change })).toBe(passes);
   });
+});
+
+describe('the advance payment slider', () => {
+  it.each<[number, number, number]>([
+    // total, steps, the fee one step below the end
+    [42_000, 294, 41_900],
+    [10_001, 71, 10_000.3],
+    [300, 3, 290],
+  ])(
+    'a total of %d has %d steps of 100 from the minimum, and both ends are exact',
+    (total, steps, lastButOne) => {
+      const data = { ...bookingAmounts(total) };
+      expect(feeSteps(data)).toBe(steps);
+      expect(feeAtStep(data, 0)).toBe(data.minimum_fee);
+      expect(feeAtStep(data, steps)).toBe(total);
+      expect(feeAtStep(data, steps - 1)).toBeCloseTo(lastButOne, 6);
+      expect(feeAtStep(data, 1) - feeAtStep(data, 0)).toBeCloseTo(100, 6);
+      expect(stepOfFee({ ...data, payment_fee: total })).toBe(steps);
+      expect(stepOfFee({ ...data, payment_fee: data.minimum_fee })).toBe(0);
+    },
+  );
 });

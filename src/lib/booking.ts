@@ -56,3 +56,25 @@ export function validateBookingData(data: BookingData): boolean {
     [data.payment_fee, data.payment_total, data.minimum_fee].every(nonZero)
   );
 }
+
+/** The fee slider moves in steps a customer can use; its ends are the minimum and the total exactly. */
+export const FEE_STEP = 100;
+
+/** How many steps the slider has from the minimum to the total (the last one may be shorter). */
+export function feeSteps(data: Pick<BookingData, 'minimum_fee' | 'payment_total'>): number {
+  return Math.max(0, Math.ceil((data.payment_total - data.minimum_fee) / FEE_STEP));
+}
+
+/** The fee at a step: the minimum plus whole steps, never past the total. */
+export function feeAtStep(data: Pick<BookingData, 'minimum_fee' | 'payment_total'>, step: number): number {
+  if (step >= feeSteps(data)) return data.payment_total;
+  return Math.min(data.payment_total, data.minimum_fee + Math.max(0, Math.round(step)) * FEE_STEP);
+}
+
+/** The step a fee sits at (the nearest one). */
+export function stepOfFee(data: BookingData): number {
+  const steps = feeSteps(data);
+  if (data.payment_fee >= data.payment_total) return steps;
+  const nearest = Math.max(0, Math.round((data.payment_fee - data.minimum_fee) / FEE_STEP));
+  return Math.min(Math.max(0, steps - 1), nearest);
+}

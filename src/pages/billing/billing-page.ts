@@ -12,6 +12,9 @@ import {
   newBookingData,
   showsFeeSlider,
   validateBookingData,
+  feeAtStep,
+  feeSteps,
+  stepOfFee,
   type BookingData,
 } from '../../lib/booking';
 import { formatBookingDate, fromPickerValue, toPickerValue } from '../../lib/dates';
@@ -199,10 +202,11 @@ export class BillingPage extends AddressBookScreen {
         pago minimo de reserva: <b>${formatMoneyPlain(data.payment_fee)}</b>
         <ion-range
           aria-label="Abono de reserva"
-          .min=${data.minimum_fee}
-          .max=${data.payment_total}
+          .min=${0}
+          .max=${feeSteps(data)}
           step="1"
-          .value=${data.payment_fee}
+          .value=${stepOfFee(data)}
+          aria-valuetext=${formatMoneyPlain(data.payment_fee)}
           @ionInput=${(event: CustomEvent<{ value?: unknown }>) => this.setFee(event.detail.value)}
           @ionChange=${(event: CustomEvent<{ value?: unknown }>) => this.setFee(event.detail.value)}
         >
@@ -317,8 +321,11 @@ export class BillingPage extends AddressBookScreen {
     this.bookingData = { ...this.bookingData, ...change };
   }
 
-  private setFee(value: unknown): void {
-    if (typeof value === 'number' && Number.isFinite(value)) this.setBooking({ payment_fee: value });
+  /** The slider gives a step; the fee is the minimum plus whole steps of 100, or the total. */
+  private setFee(step: unknown): void {
+    if (typeof step === 'number' && Number.isFinite(step)) {
+      this.setBooking({ payment_fee: feeAtStep(this.bookingData, step) });
+    }
   }
 }
 
