@@ -8,8 +8,16 @@ import {
   readStore,
   test,
   topScreen,
+  writeStore,
 } from './support/fixtures';
-import { addAddressByApi, cartFrom, openCheckout, placeOrderByApi, settled } from './support/checkout';
+import {
+  addAddressByApi,
+  cartFrom,
+  openCheckout,
+  ordersOf,
+  placeOrderByApi,
+  settled,
+} from './support/checkout';
 
 // The browser's back and reload, as a customer on a phone uses them.
 
@@ -139,4 +147,40 @@ test('back from the checkout to the cart, where back first closes the question a
       ),
     )
     .toEqual([2, 1]);
+});
+
+test.describe('a start from a link with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test("the checkout asks for the city, the establishment's own preselected, comes back, and the order is placed", async ({
+    page,
+    request,
+  }) => {
+    const customer = await createCustomer(request);
+    await addAddressByApi(request, customer, { name: 'Casa', address: 'Calle 1', phone: '300', notes: '' });
+    const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1]);
+    const addressRequests: string[] = [];
+    page.on('request', (sent) => {
+      if (sent.url().includes('/address')) addressRequests.push(new URL(sent.url()).search);
+    });
+    await holdToken(page, customer.token);
+    await openApp(page, 'intro-slides');
+    await writeStore(page, customer._id, cart);
+    await openApp(page, `products/${cart.establishment._id}`);
+    await page.reload();
+    await topScreen(page, 'products-page').locator('.cart-footer-button').click();
+    await topScreen(page, 'cart-page').locator('.cart-checkout').click();
+    const cityScreen = topScreen(page, 'location-page');
+    await expect(cityScreen.getByRole('button', { name: /^Ciudad/ })).toContainText('Bogotá');
+    await cityScreen.getByRole('button', { name: 'Continuar' }).click();
+    const billing = topScreen(page, 'billing-page');
+    await billing.getByRole('radio', { name: /Casa/ }).click();
+    await billing.getByRole('button', { name: 'Hacer pedido' }).click();
+    await expect(page.locator('ion-alert .alert-title')).toHaveText('Pedido Realizado');
+    expect(await ordersOf(request, customer)).toHaveLength(1);
+    // No address list was ever asked for without a city.
+    expect(
+      addressRequests.every((search) => !search.includes('cityId%7C&') && !search.endsWith('cityId%7C')),
+    ).toBe(true);
+  });
 });

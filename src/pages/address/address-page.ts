@@ -77,7 +77,7 @@ export class AddressPage extends AddressBookScreen {
   protected async load(): Promise<void> {
     this.book.activeCity = await this.services.location.getActiveCity().catch(() => undefined);
     this.requestUpdate();
-    await this.getAddressess();
+    if (await this.ensureCity()) await this.getAddressess();
   }
 }
 

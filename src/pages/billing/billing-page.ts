@@ -24,6 +24,7 @@ import type { CartDocument, Establishment } from '../../lib/records';
 import { ADDRESS_MISSING } from '../shared/address-book';
 import { AddressBookScreen } from '../shared/address-book-screen';
 import { CARD_ICON } from '../shared/order-icons';
+import { isRecord } from '../../lib/is-record';
 import type { OrderFields } from '../../services/order-service';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 import { showEarlierOrder } from '../shared/earlier-order';
@@ -294,7 +295,8 @@ export class BillingPage extends AddressBookScreen {
     }
     this.book.activeCity = await city;
     this.requestUpdate();
-    await this.getAddressess();
+    const cityOf: unknown = this.establishment.cityId;
+    if (await this.ensureCity(isRecord(cityOf) ? cityOf._id : undefined)) await this.getAddressess();
   }
 
   /** Posts the order; on success both stored carts are gone. Undefined when this press made none. */

@@ -3,6 +3,7 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
 import { cssUrl } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
+import { isRecord } from '../../lib/is-record';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
 import type { City } from '../../lib/records';
@@ -20,11 +21,12 @@ export class LocationPage extends PageElement {
   protected override firstConnected(): void {
     this.background = this.services.shared.getBackground();
     void this.loadCities();
+    this.preselectAsked();
     void this.preselectStoredCity();
   }
 
   override render() {
-    return html`${pageHeader({ title: 'Ciudad', stacked: false, menu: false })}
+    return html`${pageHeader({ title: 'Ciudad', stacked: this.stacked, menu: false })}
       <div
         class="page-content picture-background"
         style=${styleMap({ 'background-image': cssUrl(this.background) })}
@@ -49,7 +51,9 @@ export class LocationPage extends PageElement {
     const city = this.activeCities.find((candidate) => candidate._id === this.actualCityId);
     if (!city) return;
     await this.services.location.setActiveCity(city);
-    void this.nav.setRoot('CategoryPage');
+    // Asked for by a screen that needs the city: back to it, rather than to the home screen.
+    if (isRecord(this.params) && this.params.returnTo === true) void this.nav.pop();
+    else void this.nav.setRoot('CategoryPage');
   }
 
   private async loadCities(): Promise<void> {
@@ -63,6 +67,12 @@ export class LocationPage extends PageElement {
     if (!stored) return;
     this.actualCity = stored;
     this.actualCityId ??= this.actualCity._id;
+  }
+
+  /** The city a screen that asked for one suggests (the establishment's own), chosen until changed. */
+  private preselectAsked(): void {
+    const preselect = isRecord(this.params) ? this.params.preselect : undefined;
+    if (typeof preselect === 'string' && preselect !== '') this.actualCityId ??= preselect;
   }
 }
 

@@ -35,6 +35,7 @@ export abstract class AddressBookScreen extends PageElement {
   @state() private bookVersion = 0;
 
   private addressBook: AddressBook | undefined;
+  private askedForCity = false;
 
   // Built on first use: the services arrive with the context, after construction.
   protected get book(): AddressBook {
@@ -61,6 +62,33 @@ export abstract class AddressBookScreen extends PageElement {
   /** Whether this screen keeps an address list at all. */
   protected showsAddressList(): boolean {
     return true;
+  }
+
+  /**
+   * The addresses belong to the active city: without one (a start from a link with the position
+   * refused) the customer is asked for it first, the establishment's own city preselected, and the
+   * city screen comes back here. Resolves true when a city is there to list the addresses of.
+   */
+  protected async ensureCity(preselect?: unknown): Promise<boolean> {
+    if (this.book.activeCity || !this.showsAddressList()) return true;
+    const stored = await this.services.location.getActiveCity().catch(() => undefined);
+    if (stored) {
+      this.book.activeCity = stored;
+      return true;
+    }
+    this.askedForCity = true;
+    void this.nav.push('LocationPage', { returnTo: true, preselect });
+    return false;
+  }
+
+  /** Back from the city screen that this screen opened: the addresses of the chosen city. */
+  protected override ionViewWillEnter(): void {
+    if (!this.askedForCity) return;
+    this.askedForCity = false;
+    void this.ensureCity().then((ready) => {
+      this.requestUpdate();
+      if (ready) void this.getAddressess();
+    });
   }
 
   getAddressess(): Promise<void> {

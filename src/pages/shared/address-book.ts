@@ -74,9 +74,11 @@ export class AddressBook {
   ) {}
 
   async getAddressess(): Promise<void> {
-    if (!this.listShown()) return;
+    // No city, no list: an empty city id is never sent.
+    const cityId = this.activeCity?._id;
+    if (!this.listShown() || cityId === undefined || cityId === '') return;
     const request = ++this.latestLoad;
-    const filter = { search: searchFilter(['cityId', this.activeCity?._id ?? '']) };
+    const filter = { search: searchFilter(['cityId', cityId]) };
     const reply: unknown = await this.services.api.getUserAddresses(filter).catch(() => undefined);
     if (request !== this.latestLoad) return;
     // A failure body leaves the list as it was.
