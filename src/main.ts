@@ -54,6 +54,7 @@ const services = buildServices({
   sim: new PluginSim(window),
   // The real SDK only with a configured Facebook app; otherwise the development stand-in.
   locks: new WebLocks(navigator.locks),
+  connection,
   facebook: new LazyFacebook(() =>
     config.facebookAppId
       ? import('./platform/facebook-sdk').then((m) => new m.FacebookSdkLogin(window, config.facebookAppId))

@@ -7,6 +7,8 @@ import type { HttpPort } from '../platform/http';
 import type { InAppBrowser } from '../platform/in-app-browser';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LockPort } from '../platform/locks';
+import type { ConnectionState } from '../platform/connection';
+import { ConnectivityService } from '../services/connectivity-service';
 import type { Overlays } from '../platform/overlays';
 import type { PushPort } from '../platform/push';
 import type { SimPort } from '../platform/sim';
@@ -48,6 +50,7 @@ export interface Ports {
   sim: SimPort;
   facebook: FacebookPort;
   locks: LockPort;
+  connection: ConnectionState;
 }
 
 /** What screens are given: services only, never a port. */
@@ -62,6 +65,7 @@ export interface Services {
   menu: MenuService;
   push: PushService;
   phone: PhoneService;
+  connectivity: ConnectivityService;
   navigation: NavigationRelay;
   /** Loaded with the first order screen: a start never needs it. */
   orders: () => Promise<OrderService>;
@@ -112,6 +116,7 @@ export function buildServices(ports: Ports): Services {
       ports.closer,
       ports.log,
     ),
+    connectivity: new ConnectivityService(ports.connection),
     navigation,
     orders: () =>
       (orders ??= import('./order-screens').then(

@@ -1,5 +1,5 @@
-import { LitElement } from 'lit';
-import { property } from 'lit/decorators.js';
+import { html, LitElement, nothing } from 'lit';
+import { property, state } from 'lit/decorators.js';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
 
@@ -15,6 +15,9 @@ export abstract class PageElement extends LitElement {
   private readonly onWillEnter = (): void => this.ionViewWillEnter();
   private attachedBefore = false;
   private readonly running = new Set<string>();
+  private readonly stopReads: Array<() => void> = [];
+  /** A read of this screen got no answer and runs again by itself; the screen says so meanwhile. */
+  @state() protected readFailed = false;
 
   protected get services(): Services {
     return this.ctx.services;
@@ -38,6 +41,7 @@ export abstract class PageElement extends LitElement {
 
   override disconnectedCallback(): void {
     this.removeEventListener('ionViewWillEnter', this.onWillEnter);
+    for (const stop of this.stopReads.splice(0)) stop();
     super.disconnectedCallback();
   }
 
@@ -46,6 +50,30 @@ export abstract class PageElement extends LitElement {
 
   /** Runs each time the screen comes into view, the first time included. */
   protected ionViewWillEnter(): void {}
+
+  /**
+   * A read that got no answer (the network is gone) is run again by itself until it answers: when the
+   * connection comes back, or on a back-off. Only that read runs again, never a write or a binding.
+   * `read` resolves true once it got an answer.
+   */
+  protected readUntilAnswered(read: () => Promise<boolean>): void {
+    this.readFailed = true;
+    const stop = this.services.connectivity.readAgain(async () => {
+      const answered = await read();
+      if (answered) this.readFailed = false;
+      return answered;
+    });
+    this.stopReads.push(stop);
+  }
+
+  /** The short text a screen shows while a read of it waits for the connection. */
+  protected readFailedNote() {
+    return this.readFailed
+      ? html`<p class="read-failed" role="status">
+          Sin conexión. Lo intentaremos de nuevo en cuanto vuelva.
+        </p>`
+      : nothing;
+  }
 
   /**
    * The one double-tap guard: runs the action unless an action of the same kind is still under way, in

@@ -4,6 +4,7 @@ import { FakeDevice } from '../platform/device';
 import { FakeFacebook } from '../platform/facebook';
 import { FakeGeolocation, type Coordinates } from '../platform/geolocation';
 import { FakeHttp } from '../platform/http';
+import { ConnectionState } from '../platform/connection';
 import { FakeInAppBrowser } from '../platform/in-app-browser';
 import { MemoryStore } from '../platform/key-value-store';
 import { TabLocks, type LockPort } from '../platform/locks';
@@ -57,6 +58,7 @@ export function buildTestGraph(
   const sim = new FakeSim(options.sim);
   const facebook = new FakeFacebook();
   const inAppBrowser = new FakeInAppBrowser();
+  const connection = new ConnectionState({ onLine: true });
   const navigationCalls: NavigationCall[] = [];
   const closed: number[] = [];
   // Tests move it by setting `now`.
@@ -85,6 +87,7 @@ export function buildTestGraph(
     sim,
     facebook,
     locks: options.locks ?? new TabLocks(),
+    connection,
   });
   services.navigation.attach({
     setRoot: (page, params) => navigationCalls.push({ op: 'setRoot', page, params }),
@@ -109,6 +112,7 @@ export function buildTestGraph(
     device,
     browser,
     closer,
+    connection,
   };
 }
 

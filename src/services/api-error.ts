@@ -18,3 +18,8 @@ export function parseJsonBody(status: number, body: string): unknown {
     throw new ApiError(status, body);
   }
 }
+
+/** A call that got no answer at all (the network is gone, the backend unreachable), not a refusal. */
+export function gotNoAnswer(failure: unknown): boolean {
+  return failure instanceof ApiError && failure.status === 0;
+}

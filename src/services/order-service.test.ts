@@ -270,6 +270,7 @@ function restarted(graph: Awaited<ReturnType<typeof checkout>>, config: AppConfi
     sim: graph.sim,
     facebook: graph.facebook,
     locks: new TabLocks(),
+    connection: graph.connection,
   });
 }
 

@@ -9,6 +9,7 @@ import { cssUrl, decorationPicture, supercategoryPicture } from '../../lib/image
 import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
+import { gotNoAnswer } from '../../services/api-error';
 import { searchFilter } from '../../lib/search-filter';
 import { freshCart, type CartUser } from '../../services/cart-binding';
 import { asEstablishment } from '../shared/establishment-reply';
@@ -83,6 +84,7 @@ export class CategoryPage extends PageElement {
             : nothing
         }
         <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
+        ${this.readFailedNote()}
         <div class="supercategory-grid">
           ${this.supercategories.map(
             (supercategory, index) =>
@@ -178,15 +180,30 @@ export class CategoryPage extends PageElement {
   }
 
   private async loadLists(): Promise<void> {
+    this.services.shared.showLoading();
+    const outcome = await this.readLists();
+    if (outcome !== 'no answer') return;
+    this.services.shared.hideLoading();
+    // No network: the lists are read again by themselves once it is back.
+    this.readUntilAnswered(async () => (await this.readLists()) !== 'no answer');
+  }
+
+  /** Tiles, then banners; a failure of the first asks nothing more. */
+  private async readLists(): Promise<'read' | 'failed' | 'no answer'> {
     const { shared, api } = this.services;
-    shared.showLoading();
-    const supercategories = await api.getSuperCategories(ACTIVE_ONLY).catch(() => undefined);
-    if (supercategories === undefined) return;
+    let noAnswer = false;
+    const failed = (failure: unknown) => {
+      noAnswer = gotNoAnswer(failure);
+      return undefined;
+    };
+    const supercategories = await api.getSuperCategories(ACTIVE_ONLY).catch(failed);
+    if (supercategories === undefined) return noAnswer ? 'no answer' : 'failed';
     this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
-    const banners = await api.getPromoBanner(ACTIVE_ONLY).catch(() => undefined);
-    if (banners === undefined) return;
+    const banners = await api.getPromoBanner(ACTIVE_ONLY).catch(failed);
+    if (banners === undefined) return noAnswer ? 'no answer' : 'failed';
     this.banners = isErrorBody(banners) ? [] : (asList<PromoBanner>(banners) ?? []);
     shared.hideLoading();
+    return 'read';
   }
 }
 

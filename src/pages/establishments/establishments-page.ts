@@ -6,6 +6,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
+import { gotNoAnswer } from '../../services/api-error';
 import { isErrorBody } from '../../lib/errors';
 import { calculateOpenTime } from '../../lib/open-time';
 import type { Category, City, Establishment, Supercategory } from '../../lib/records';
@@ -47,10 +48,13 @@ export class EstablishmentsPage extends PageElement {
    * choosing "Todo" (or the same category) after a search runs its filter again.
    */
   @state() private categoryChoice: string | undefined;
+  /** A list answer has been shown, so an empty list means there is nothing, not that it is coming. */
+  @state() private listed = false;
   @state() establishments: Establishment[] = [];
   @state() selectedCategory: string | undefined;
 
   // Replies come back in any order: only the reply of the latest establishments request is taken.
+  private lastFailureWasNoAnswer = false;
   private latestRequest = 0;
 
   protected override firstConnected(): void {
@@ -77,6 +81,12 @@ export class EstablishmentsPage extends PageElement {
           ]}
           @choice-change=${(event: CustomEvent<{ value: string }>) => this.applyCategoryFilter(event.detail.value)}
         ></choice-field>
+        ${this.readFailedNote()}
+        ${
+          this.listed && this.establishments.length === 0
+            ? html`<p class="empty-state">No hay establecimientos para mostrar</p>`
+            : nothing
+        }
         <ion-list class="establishment-list">
           ${this.establishments.map((establishment) => this.renderRow(establishment))}
         </ion-list>
@@ -191,8 +201,17 @@ export class EstablishmentsPage extends PageElement {
       return;
     }
     this.setPlace(supercategory, city);
-    const answered = await this.requestEstablishments(allOfCityFilter(city, supercategory));
+    const search = allOfCityFilter(city, supercategory);
+    const answered = await this.requestEstablishments(search);
     if (answered) shared.hideLoading();
+    else if (this.lastFailureWasNoAnswer) {
+      shared.hideLoading();
+      // No network: the list is read again by itself once it is back (unless another one was asked for).
+      const request = this.latestRequest;
+      this.readUntilAnswered(
+        async () => request !== this.latestRequest || (await this.requestEstablishments(search)),
+      );
+    }
   }
 
   private setPlace(supercategory: Supercategory, city: City): void {
@@ -218,11 +237,18 @@ export class EstablishmentsPage extends PageElement {
   /** Resolves true once a reply came (whether it was taken or not), false when the request failed. */
   private async requestEstablishments(search: string): Promise<boolean> {
     const request = ++this.latestRequest;
-    const reply = await this.services.api.getEstablishments({ search }).catch(() => undefined);
+    this.lastFailureWasNoAnswer = false;
+    const reply = await this.services.api.getEstablishments({ search }).catch((failure: unknown) => {
+      this.lastFailureWasNoAnswer = gotNoAnswer(failure);
+      return undefined;
+    });
     if (reply === undefined) return false;
     if (request !== this.latestRequest || isErrorBody(reply)) return true;
     const list = recordsOf<Establishment>(reply);
-    if (list) this.establishments = list;
+    if (list) {
+      this.establishments = list;
+      this.listed = true;
+    }
     return true;
   }
 }

@@ -4,6 +4,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { cssUrl } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { isRecord } from '../../lib/is-record';
+import { gotNoAnswer } from '../../services/api-error';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
 import type { City } from '../../lib/records';
@@ -34,6 +35,7 @@ export class LocationPage extends PageElement {
         <div class="location-form">
           <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <h2 class="location-heading">¡Cuentanos en que ciudad estas Hoy!</h2>
+          ${this.readFailedNote()}
           <choice-field
             class="location-field"
             label="Ciudad"
@@ -57,9 +59,20 @@ export class LocationPage extends PageElement {
   }
 
   private async loadCities(): Promise<void> {
-    const reply = await this.services.api.getActiveCities().catch(() => undefined);
-    if (reply === undefined || isErrorBody(reply)) return;
+    if ((await this.readCities()) === 'no answer')
+      this.readUntilAnswered(async () => (await this.readCities()) !== 'no answer');
+  }
+
+  private async readCities(): Promise<'read' | 'failed' | 'no answer'> {
+    let noAnswer = false;
+    const reply = await this.services.api.getActiveCities().catch((failure: unknown) => {
+      noAnswer = gotNoAnswer(failure);
+      return undefined;
+    });
+    if (reply === undefined) return noAnswer ? 'no answer' : 'failed';
+    if (isErrorBody(reply)) return 'failed';
     this.activeCities = asList<City>(reply) ?? [];
+    return 'read';
   }
 
   private async preselectStoredCity(): Promise<void> {

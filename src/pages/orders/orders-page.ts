@@ -6,6 +6,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { addIcons } from 'ionicons';
+import { gotNoAnswer } from '../../services/api-error';
 import { location, pricetag } from 'ionicons/icons';
 import { icon } from '../../app/icon';
 import { PageElement } from '../../app/page-element';
@@ -50,6 +51,7 @@ export class OrdersPage extends PageElement {
         <ion-refresher slot="fixed" @ionRefresh=${(event: Event) => void this.doRefresh(event)}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
+        ${this.readFailedNote()}
         <div class="orders">${this.orders.map((order) => this.renderOrder(order))}</div>
       </ion-content>`;
   }
@@ -113,7 +115,22 @@ export class OrdersPage extends PageElement {
   protected async load(): Promise<void> {
     const { api, shared } = this.services;
     shared.showLoading();
-    const reply = await api.getOrders(ORDERS_QUERY).catch(() => undefined);
+    let noAnswer = false;
+    const reply = await api.getOrders(ORDERS_QUERY).catch((failure: unknown) => {
+      noAnswer = gotNoAnswer(failure);
+      return undefined;
+    });
+    if (noAnswer) {
+      shared.hideLoading();
+      // No network: the list is read again by itself once it is back.
+      this.readUntilAnswered(async () => {
+        const again = await api.getOrders(ORDERS_QUERY).catch(() => undefined);
+        const entries = isErrorBody(again) ? undefined : orderEntries(again);
+        if (entries) this.orders = entries;
+        return entries !== undefined;
+      });
+      return;
+    }
     const list = isErrorBody(reply) ? undefined : orderEntries(reply);
     if (!list) return;
     shared.hideLoading();

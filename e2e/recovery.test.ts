@@ -1,0 +1,46 @@
+import { expect, openApp, test, topScreen } from './support/fixtures';
+
+// A lost connection, and a list with nothing in it, as a customer meets them.
+
+const NOTE = 'Sin conexión. Lo intentaremos de nuevo en cuanto vuelva.';
+
+test('the home says when its lists got no answer, and fills by itself once the network is back', async ({
+  page,
+}) => {
+  await page.route('**/api/supercategory?*', (route) => route.abort('internetdisconnected'));
+  await openApp(page);
+  const home = topScreen(page, 'category-page');
+  await expect(home.getByText(NOTE)).toBeVisible();
+  await expect(home.getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  await expect(home.locator('.supercategory-tile')).toHaveCount(0);
+  await page.unroute('**/api/supercategory?*');
+  // Read again by itself, within the back-off: no reload, no tap.
+  await expect(home.locator('.supercategory-tile').first()).toBeVisible({ timeout: 15_000 });
+  await expect(home.getByText(NOTE)).toHaveCount(0);
+});
+
+test.describe('with the position refused', () => {
+  test.use({ permissions: [] });
+
+  test('the city list that got no answer reads again by itself', async ({ page }) => {
+    let refused = 2;
+    await page.route('**/api/location/active/cities', (route) =>
+      refused-- > 0 ? route.abort('internetdisconnected') : route.continue(),
+    );
+    await openApp(page);
+    const cityScreen = topScreen(page, 'location-page');
+    await expect(cityScreen.getByText(NOTE)).toBeVisible();
+    await expect(cityScreen.getByText(NOTE)).toHaveCount(0, { timeout: 15_000 });
+    await cityScreen.getByRole('button', { name: /^Ciudad/ }).click();
+    await expect(cityScreen.getByRole('radio', { name: 'Bogotá' })).toBeVisible();
+  });
+});
+
+test('a category with no establishments says so', async ({ page }) => {
+  await page.route('**/api/establishment?*', (route) => route.fulfill({ json: [] }));
+  await openApp(page);
+  await topScreen(page, 'category-page').locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
+  await expect(
+    topScreen(page, 'establishments-page').getByText('No hay establecimientos para mostrar'),
+  ).toBeVisible();
+});
