@@ -44,3 +44,29 @@ test('a category with no establishments says so', async ({ page }) => {
     topScreen(page, 'establishments-page').getByText('No hay establecimientos para mostrar'),
   ).toBeVisible();
 });
+
+test('a read that takes long shows progress, then the error, and its late answer still fills the screen', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.route('**/api/supercategory?*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 17_000));
+    await route.continue();
+  });
+  await openApp(page);
+  const home = topScreen(page, 'category-page');
+  await expect(home.getByRole('progressbar', { name: 'Cargando' })).toBeVisible({ timeout: 5_000 });
+  // Usable meanwhile: the menu opens.
+  await home.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await page.goBack();
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Hubo un error por favor intente de nuevo' }),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(topScreen(page, 'category-page').locator('.supercategory-tile').first()).toBeVisible({
+    timeout: 20_000,
+  });
+});

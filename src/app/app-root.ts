@@ -46,6 +46,7 @@ export class AppRoot extends LitElement {
   private started = false;
   private openMenuWhenReady = false;
   private extras: Promise<typeof import('./shell-extras')> | undefined;
+  private navigator: StackNavigator | undefined;
 
   // The first tap on the menu button draws the menu, then opens it.
   private readonly onEarlyMenuTap = (event: Event): void => {
@@ -109,7 +110,8 @@ export class AppRoot extends LitElement {
   override firstUpdated(): void {
     const navElement = this.querySelector('ion-nav');
     if (!navElement) return;
-    const nav = new StackNavigator(navElement, this.services, this.log, this.history);
+    const nav = new StackNavigator(navElement, this.services, this.log);
+    this.navigator = nav;
     const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
     void firstRoot.then(afterNextPaint).then(() => hideSplash(document));
     this.services.navigation.attach(nav);
@@ -122,6 +124,7 @@ export class AppRoot extends LitElement {
   }
 
   private async loadShellExtras(): Promise<void> {
+    if (this.history) void this.navigator?.attachHistory(this.history);
     const extras = await this.shellExtras();
     this.shellReady = true;
     await nextTask();

@@ -8,7 +8,7 @@ import type { InAppBrowser } from '../platform/in-app-browser';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LockPort } from '../platform/locks';
 import type { ConnectionState } from '../platform/connection';
-import { ConnectivityService } from '../services/connectivity-service';
+import type { ConnectivityService } from '../services/connectivity-service';
 import type { Overlays } from '../platform/overlays';
 import type { PushPort } from '../platform/push';
 import type { SimPort } from '../platform/sim';
@@ -65,7 +65,8 @@ export interface Services {
   menu: MenuService;
   push: PushService;
   phone: PhoneService;
-  connectivity: ConnectivityService;
+  /** Loaded when a read first gets no answer: a start never needs it. */
+  connectivity: () => Promise<ConnectivityService>;
   navigation: NavigationRelay;
   /** Loaded with the first order screen: a start never needs it. */
   orders: () => Promise<OrderService>;
@@ -74,6 +75,7 @@ export interface Services {
 /** Builds every service once; the app and the tests share this graph. */
 export function buildServices(ports: Ports): Services {
   let orders: Promise<OrderService> | undefined;
+  let connectivity: Promise<ConnectivityService> | undefined;
   const navigation = new NavigationRelay();
   const gateway = new HttpGateway(ports.http);
   const push = new PushService(ports.device, ports.push, ports.config, navigation, ports.log);
@@ -116,7 +118,10 @@ export function buildServices(ports: Ports): Services {
       ports.closer,
       ports.log,
     ),
-    connectivity: new ConnectivityService(ports.connection),
+    connectivity: () =>
+      (connectivity ??= import('../services/connectivity-service').then(
+        (module) => new module.ConnectivityService(ports.connection),
+      )),
     navigation,
     orders: () =>
       (orders ??= import('./order-screens').then(

@@ -125,6 +125,18 @@ describe('the history of the stack', () => {
     expect(w.addresses()).toEqual(['#/category', '#/products/e1']);
   });
 
+  it('adopts the screens opened before it arrived: the root replaces the entry, the rest are pushed', async () => {
+    const w = world();
+    w.screens.push('CategoryPage', 'ProductsPage');
+    await w.sync.adopt([
+      { page: 'CategoryPage', params: undefined },
+      { page: 'ProductsPage', params: 'e1' },
+    ]);
+    expect(w.addresses()).toEqual(['#/category', '#/products/e1']);
+    await w.back();
+    expect(w.screens).toEqual(['CategoryPage']);
+  });
+
   it('undoes a forward move: a popped screen is gone', async () => {
     const w = world();
     await w.root();

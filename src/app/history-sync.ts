@@ -39,6 +39,17 @@ export class HistorySync {
     return Math.max(0, this.addresses.length - 1);
   }
 
+  /** Takes over the screens already on the stack: the first replaces the current entry, the rest are pushed. */
+  adopt(screens: ReadonlyArray<{ page: PageName; params: unknown }>): Promise<void> {
+    return this.queue.run(async () => {
+      this.addresses = screens.map((screen) => addressFor(screen.page, screen.params));
+      this.addresses.forEach((address, depth) => {
+        if (depth === 0) this.history.replace({ depth }, address);
+        else this.history.push({ depth }, address);
+      });
+    });
+  }
+
   /** A screen was pushed on top. */
   pushed(page: PageName, params: unknown): Promise<void> {
     return this.queue.run(async () => {

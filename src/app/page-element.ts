@@ -1,6 +1,13 @@
 import { html, LitElement, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
+import { delay } from '../lib/scheduling';
 import type { Services } from './composition';
+
+/** When the loading overlay has gone: a read still waiting then shows progress. */
+const SLOW_READ_MS = 1800;
+/** The order calls' bounded wait: a read still waiting then is told as failed. */
+const GIVE_UP_MS = 15000;
+const SLOW_READ_FAILED = 'Hubo un error por favor intente de nuevo';
 import type { ScreenContext, StackNavigation } from './screen-context';
 
 /**
@@ -18,6 +25,8 @@ export abstract class PageElement extends LitElement {
   private readonly stopReads: Array<() => void> = [];
   /** A read of this screen got no answer and runs again by itself; the screen says so meanwhile. */
   @state() protected readFailed = false;
+  /** Reads still waiting past the loading overlay's time. */
+  @state() private slowReads = 0;
 
   protected get services(): Services {
     return this.ctx.services;
@@ -58,12 +67,53 @@ export abstract class PageElement extends LitElement {
    */
   protected readUntilAnswered(read: () => Promise<boolean>): void {
     this.readFailed = true;
-    const stop = this.services.connectivity.readAgain(async () => {
-      const answered = await read();
-      if (answered) this.readFailed = false;
-      return answered;
+    let stopped = false;
+    this.stopReads.push(() => (stopped = true));
+    void this.services.connectivity().then((connectivity) => {
+      if (stopped) return;
+      const stop = connectivity.readAgain(async () => {
+        const answered = await read();
+        if (answered) this.readFailed = false;
+        return answered;
+      });
+      this.stopReads.push(stop);
     });
-    this.stopReads.push(stop);
+  }
+
+  /**
+   * A read that takes longer than the loading overlay shows progress in place; past the bounded wait of
+   * the order calls the customer is told it failed, and an answer that comes later still fills the
+   * screen. The screen stays usable all along.
+   */
+  protected watchSlow<T>(call: Promise<T>): Promise<T> {
+    let settled = false;
+    let counted = false;
+    void delay(SLOW_READ_MS).then(() => {
+      if (settled) return;
+      counted = true;
+      this.slowReads += 1;
+    });
+    void delay(GIVE_UP_MS).then(() => {
+      if (!settled) this.services.shared.showToast(SLOW_READ_FAILED);
+      if (counted && !settled) {
+        counted = false;
+        this.slowReads -= 1;
+      }
+    });
+    const done = () => {
+      settled = true;
+      if (counted) this.slowReads -= 1;
+      counted = false;
+    };
+    call.then(done, done);
+    return call;
+  }
+
+  /** The progress bar of a slow read, under the screen's header. */
+  protected slowReadProgress() {
+    return this.slowReads > 0
+      ? html`<div class="read-progress" role="progressbar" aria-label="Cargando"></div>`
+      : nothing;
   }
 
   /** The short text a screen shows while a read of it waits for the connection. */

@@ -1,14 +1,15 @@
 import type { HistoryPort } from '../platform/history';
 import type { ErrorLog } from '../platform/system';
-import { HistorySync } from './history-sync';
-import { closeTopOverlay } from './overlay-closer';
-import { FAILED_CALL_TOAST } from '../pages/shared/sign-in';
+import type { HistorySync } from './history-sync';
 import type { RootNavigation } from '../services/navigation';
 import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
 import { screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
+
+/** The screen's code did not arrive: the generic word of a failed call (the sign-in screens' own text). */
+const SCREEN_FAILED_TOAST = 'Hubo un error por favor intente de nuevo';
 
 /** The properties every screen element receives when it is opened. */
 export interface ScreenProps {
@@ -24,17 +25,29 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   private readonly ctx: ScreenContext;
   /** The screens being pushed now, each with the push under way. */
   private readonly pushes = new Map<PageName, Promise<void>>();
-  private readonly history: HistorySync | undefined;
+  private history: HistorySync | undefined;
+  /** The screens opened so far, for the history to adopt when it arrives with the shell's extras. */
+  private opened: Array<{ page: PageName; params: unknown }> = [];
 
   constructor(
     private readonly nav: HTMLIonNavElement,
     services: Services,
     private readonly log: ErrorLog,
-    history?: HistoryPort,
   ) {
     this.ctx = { services, nav: this };
-    if (!history) return;
-    this.history = new HistorySync(history, {
+  }
+
+  /**
+   * Keeps the browser's history in step from now on; its code comes after the first screen, and it
+   * adopts the screens opened before it.
+   */
+  async attachHistory(history: HistoryPort): Promise<void> {
+    const [{ HistorySync }, { closeTopOverlay }] = await Promise.all([
+      import('./history-sync'),
+      import('./overlay-closer'),
+    ]);
+    const nav = this.nav;
+    const sync = new HistorySync(history, {
       length: () => nav.getLength(),
       popScreens: (count) =>
         this.queue.run(async () => {
@@ -50,9 +63,13 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       },
     });
     // A back arrow or a swipe pops the stack by itself: the history follows.
-    nav.addEventListener('ionNavDidChange', () => void this.history?.stackChanged());
-    document.addEventListener('ionWillOpen', () => void this.history?.overlayOpened());
-    document.addEventListener('ionDidClose', () => void this.history?.overlayClosed());
+    nav.addEventListener('ionNavDidChange', () => void sync.stackChanged());
+    document.addEventListener('ionWillOpen', () => void sync.overlayOpened());
+    document.addEventListener('ionDidClose', () => void sync.overlayClosed());
+    const shown = await nav.getLength();
+    await sync.adopt(this.opened.slice(0, shown));
+    this.opened = [];
+    this.history = sync;
   }
 
   /** A second push of a screen while the first is still opening it (a double tap) opens nothing more. */
@@ -65,7 +82,8 @@ export class StackNavigator implements StackNavigation, RootNavigation {
         if (!tag) return;
         await this.nav.push(tag, this.props(params, true));
         // Not waited for: the history may wait for the browser, which must not hold the stack.
-        void this.history?.pushed(page, params);
+        if (this.history) void this.history.pushed(page, params);
+        else this.opened.push({ page, params });
       })
       .finally(() => this.pushes.delete(page));
     this.pushes.set(page, pushed);
@@ -77,7 +95,8 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       const tag = await this.load(page);
       if (!tag) return;
       await this.nav.setRoot(tag, this.props(params, false));
-      void this.history?.rooted(page, params);
+      if (this.history) void this.history.rooted(page, params);
+      else this.opened = [{ page, params }];
     });
   }
 
@@ -112,7 +131,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     } catch (failure) {
       this.log.error(`Screen failed to load: ${page}`, failure);
       // The customer stays where they were, and is told.
-      this.ctx.services.shared.showToast(FAILED_CALL_TOAST);
+      this.ctx.services.shared.showToast(SCREEN_FAILED_TOAST);
       return undefined;
     }
   }

@@ -2,12 +2,8 @@ import { apiUri, type AppConfig } from '../config';
 import { decodeClaims, displayNameOf, userIdOf, type Claims } from '../lib/token';
 import type { AppTokenReply, SignInReply } from '../lib/records';
 import type { CookieStore } from '../platform/cookies';
-import {
-  FACEBOOK_PERMISSIONS,
-  FACEBOOK_PROFILE_QUERY,
-  type FacebookPort,
-  type FacebookProfile,
-} from '../platform/facebook';
+import type { FacebookPort } from '../platform/facebook';
+import type { FacebookOutcome } from './facebook-sign-in';
 import type { Overlays } from '../platform/overlays';
 import { ApiError } from './api-error';
 import type { CallPolicy, HttpGateway } from './http-gateway';
@@ -29,25 +25,7 @@ export const SESSION_ENDED_REFERER = 'SessionEnded';
 
 type Body = Record<string, unknown>;
 
-/** How a Facebook sign-in ended; the screen words each outcome. */
-export type FacebookOutcome =
-  /** The login answered with a status other than "connected", or without its access token. */
-  | { kind: 'unavailable' }
-  /** A failed or cancelled login, or a failed profile query: nothing to say. */
-  | { kind: 'quiet' }
-  | { kind: 'answered'; reply: SignInReply }
-  | { kind: 'failed'; failure: unknown };
-
-/** The Facebook sign-in record; `email` is left out when the profile has none. */
-export function facebookRecord(profile: FacebookProfile, accessToken: string, registration: unknown): Body {
-  const record: Body = { name: profile.name };
-  if (profile.email !== undefined && profile.email !== null && profile.email !== '')
-    record.email = profile.email;
-  record.facebookId = profile.id;
-  record.devices = [registration ?? null];
-  record.accessToken = accessToken;
-  return record;
-}
+export type { FacebookOutcome } from './facebook-sign-in';
 
 /** The token, the user it names, the session calls and sign-out. */
 export class AuthService {
@@ -104,28 +82,13 @@ export class AuthService {
     this.facebook.prepare();
   }
 
-  /** The Facebook login, its profile query, then `FbSignIn` with the phone's push registration. */
+  /**
+   * The Facebook login, its profile query, then `FbSignIn` with the phone's push registration; its code
+   * comes with the first tap, as the login's own does.
+   */
   async facebookLogin(): Promise<FacebookOutcome> {
-    let accessToken: string;
-    let profile: FacebookProfile;
-    try {
-      const login = await this.facebook.login(FACEBOOK_PERMISSIONS);
-      const token = login.authResponse?.accessToken;
-      if (login.status !== 'connected' || !token) return { kind: 'unavailable' };
-      accessToken = token;
-      profile = await this.facebook.api(FACEBOOK_PROFILE_QUERY, []);
-    } catch {
-      return { kind: 'quiet' };
-    }
-    const registration = await this.push.getDeviceInfoWithin();
-    try {
-      return {
-        kind: 'answered',
-        reply: await this.FbSignIn(facebookRecord(profile, accessToken, registration)),
-      };
-    } catch (failure) {
-      return { kind: 'failed', failure };
-    }
+    const { facebookSignIn } = await import('./facebook-sign-in');
+    return facebookSignIn(this.facebook, this.push, (record) => this.FbSignIn(record));
   }
 
   SmsSignIn(phoneAndCode: Body): Promise<SignInReply> {

@@ -83,6 +83,7 @@ export class CategoryPage extends PageElement {
                 </div>`
             : nothing
         }
+        ${this.slowReadProgress()}
         <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
         ${this.readFailedNote()}
         <div class="supercategory-grid">
@@ -196,7 +197,7 @@ export class CategoryPage extends PageElement {
       noAnswer = gotNoAnswer(failure);
       return undefined;
     };
-    const supercategories = await api.getSuperCategories(ACTIVE_ONLY).catch(failed);
+    const supercategories = await this.watchSlow(api.getSuperCategories(ACTIVE_ONLY)).catch(failed);
     if (supercategories === undefined) return noAnswer ? 'no answer' : 'failed';
     this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
     const banners = await api.getPromoBanner(ACTIVE_ONLY).catch(failed);

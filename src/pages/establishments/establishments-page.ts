@@ -81,7 +81,7 @@ export class EstablishmentsPage extends PageElement {
           ]}
           @choice-change=${(event: CustomEvent<{ value: string }>) => this.applyCategoryFilter(event.detail.value)}
         ></choice-field>
-        ${this.readFailedNote()}
+        ${this.slowReadProgress()} ${this.readFailedNote()}
         ${
           this.listed && this.establishments.length === 0
             ? html`<p class="empty-state">No hay establecimientos para mostrar</p>`
@@ -238,10 +238,12 @@ export class EstablishmentsPage extends PageElement {
   private async requestEstablishments(search: string): Promise<boolean> {
     const request = ++this.latestRequest;
     this.lastFailureWasNoAnswer = false;
-    const reply = await this.services.api.getEstablishments({ search }).catch((failure: unknown) => {
-      this.lastFailureWasNoAnswer = gotNoAnswer(failure);
-      return undefined;
-    });
+    const reply = await this.watchSlow(this.services.api.getEstablishments({ search })).catch(
+      (failure: unknown) => {
+        this.lastFailureWasNoAnswer = gotNoAnswer(failure);
+        return undefined;
+      },
+    );
     if (reply === undefined) return false;
     if (request !== this.latestRequest || isErrorBody(reply)) return true;
     const list = recordsOf<Establishment>(reply);

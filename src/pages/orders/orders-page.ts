@@ -51,7 +51,7 @@ export class OrdersPage extends PageElement {
         <ion-refresher slot="fixed" @ionRefresh=${(event: Event) => void this.doRefresh(event)}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
-        ${this.readFailedNote()}
+        ${this.slowReadProgress()} ${this.readFailedNote()}
         <div class="orders">${this.orders.map((order) => this.renderOrder(order))}</div>
       </ion-content>`;
   }
@@ -116,7 +116,7 @@ export class OrdersPage extends PageElement {
     const { api, shared } = this.services;
     shared.showLoading();
     let noAnswer = false;
-    const reply = await api.getOrders(ORDERS_QUERY).catch((failure: unknown) => {
+    const reply = await this.watchSlow(api.getOrders(ORDERS_QUERY)).catch((failure: unknown) => {
       noAnswer = gotNoAnswer(failure);
       return undefined;
     });
