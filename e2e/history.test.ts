@@ -164,10 +164,14 @@ test.describe('a start from a link with the position refused', () => {
       if (sent.url().includes('/address')) addressRequests.push(new URL(sent.url()).search);
     });
     await holdToken(page, customer.token);
-    await openApp(page, 'intro-slides');
-    await writeStore(page, customer._id, cart);
     await openApp(page, `products/${cart.establishment._id}`);
-    await page.reload();
+    // The screen binds a cart of its own first; the arranged one replaces it once that is stored.
+    await expect
+      .poll(() => readStore(page, customer._id))
+      .toMatchObject({ establishment: { _id: cart.establishment._id } });
+    await writeStore(page, customer._id, cart);
+    await page.goto('about:blank');
+    await openApp(page, `products/${cart.establishment._id}`);
     await topScreen(page, 'products-page').locator('.cart-footer-button').click();
     await topScreen(page, 'cart-page').locator('.cart-checkout').click();
     const cityScreen = topScreen(page, 'location-page');

@@ -14,6 +14,9 @@ import { openDatabase } from './db/database.js';
 import { DEFAULT_DEMO_PASSWORD } from './db/demo-data.js';
 import { createAddressesRepository } from './orders/addresses-repository.js';
 import { createOrdersRepository } from './orders/orders-repository.js';
+import { orderNotices } from './push/order-notices.js';
+import { choosePushGateway, type FcmOptions } from './push/choose-gateway.js';
+import type { PushGateway } from './push/push-gateway.js';
 import { addressRoutes } from './routes/address.js';
 import { categoryRoutes } from './routes/category.js';
 import { registerApiCors } from './routes/cors.js';
@@ -79,6 +82,10 @@ export interface AppOptions {
   /** Where sign-in codes leave by SMS; absent: the development outbox in the data folder, or memory. */
   smsGateway?: SmsGateway;
   smsRules?: Partial<SmsCodeRules>;
+  /** Where push messages about orders leave; absent: FCM when set up, else the development outbox. */
+  pushGateway?: PushGateway;
+  /** Firebase Cloud Messaging: the project and its service-account file (never logged). */
+  fcm?: FcmOptions;
   /** The clock of code lifetimes and send limits (milliseconds); tests pass their own. */
   now?: () => number;
 }
@@ -113,7 +120,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = createCatalogueRepository(db);
   const users = createUsersRepository(db);
   const addresses = createAddressesRepository(db);
-  const orders = createOrdersRepository(db);
+  const pushGateway = options.pushGateway ?? choosePushGateway(options, (warning) => warnings.push(warning));
+  const notices = orderNotices(users, pushGateway, (detail, message) => app.log.warn(detail, message));
+  // Sent once the move is stored, and never waited for: a message must not hold up the change.
+  const orders = createOrdersRepository(db, (order) => void notices.moved(order).catch(() => undefined));
   const now = options.now ?? Date.now;
   const smsRules = { ...DEFAULT_SMS_RULES, ...options.smsRules };
   const smsCodes = createSmsCodes(db, tokenSecret, smsRules, now);

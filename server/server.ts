@@ -28,6 +28,7 @@ try {
     appUrl: settings.appUrl,
     security: settings.security,
     smsRules: settings.smsRules,
+    fcm: settings.fcm,
     staticDir: join(REPO_ROOT, 'dist'),
     logger: true,
   });

@@ -29,6 +29,8 @@ export interface Settings {
   smsRules: Partial<SmsCodeRules>;
   /** Address of the app when it is served elsewhere; the payment page links back to it. */
   appUrl?: string;
+  /** Firebase Cloud Messaging, when both its project and its service-account file are set. */
+  fcm?: { projectId: string; credentialsFile: string; tokenUrl?: string; sendUrl?: string };
 }
 
 function parsePort(text: string | undefined): number {
@@ -66,6 +68,21 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
+function fcmSettings(env: NodeJS.ProcessEnv): Settings['fcm'] {
+  const projectId = nonEmpty(env.VARNOK_FCM_PROJECT_ID);
+  const credentialsFile = nonEmpty(env.VARNOK_FCM_CREDENTIALS);
+  if (projectId === undefined && credentialsFile === undefined) return undefined;
+  if (projectId === undefined || credentialsFile === undefined) {
+    throw new Error('Push messages through FCM need both VARNOK_FCM_PROJECT_ID and VARNOK_FCM_CREDENTIALS');
+  }
+  return {
+    projectId,
+    credentialsFile,
+    tokenUrl: nonEmpty(env.VARNOK_FCM_TOKEN_URL),
+    sendUrl: nonEmpty(env.VARNOK_FCM_SEND_URL),
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: parsePort(env.PORT),
@@ -85,5 +102,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter((origin) => origin !== ''),
     smsRules: smsRules(env),
     appUrl: nonEmpty(env.VARNOK_APP_URL),
+    fcm: fcmSettings(env),
   };
 }

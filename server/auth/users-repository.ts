@@ -64,6 +64,10 @@ export function createUsersRepository(db: Database) {
      VALUES (@id, @email, @name, @phone, @devices, @passwordHash, @facebookId, @verifiedPhone, @created)`,
   );
   const setDevices = db.prepare('UPDATE users SET devices = ? WHERE id = ?');
+  // Devices are kept as compact JSON: a registration id shows as this text inside the list.
+  const holdersOf = db.prepare(
+    `SELECT * FROM users WHERE id != ? AND instr(devices, '"registrationId":' || json_quote(?)) > 0`,
+  );
   const setName = db.prepare('UPDATE users SET name = ? WHERE id = ?');
   const setFacebookId = db.prepare('UPDATE users SET facebook_id = ? WHERE id = ? AND facebook_id IS NULL');
 
@@ -124,7 +128,25 @@ export function createUsersRepository(db: Database) {
       // Read and written in one step: two sign-ins at once must not drop each other's phone.
       db.transaction(() => {
         const row = byId.get(id) as UserRow | undefined;
-        if (row) setDevices.run(JSON.stringify(withDevice(readDevices(row.devices), device)), id);
+        if (!row) return;
+        setDevices.run(JSON.stringify(withDevice(readDevices(row.devices), device)), id);
+        // A phone belongs to whoever signed in on it last: the others no longer get its messages.
+        const registration = device.registrationId;
+        if (typeof registration !== 'string') return;
+        for (const holder of holdersOf.all(id, registration) as UserRow[]) {
+          const kept = readDevices(holder.devices).filter((entry) => entry.registrationId !== registration);
+          setDevices.run(JSON.stringify(kept), holder.id);
+        }
+      })();
+    },
+
+    /** Forgets a registration the push service says is gone. */
+    removeDevice(id: string, registrationId: string): void {
+      db.transaction(() => {
+        const row = byId.get(id) as UserRow | undefined;
+        if (!row) return;
+        const kept = readDevices(row.devices).filter((entry) => entry.registrationId !== registrationId);
+        setDevices.run(JSON.stringify(kept), id);
       })();
     },
 

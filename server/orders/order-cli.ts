@@ -1,4 +1,5 @@
 import { loadSettings } from '../settings.js';
 import { runOrderCommand } from './order-command.js';
 
-process.exitCode = await runOrderCommand(process.argv.slice(2), loadSettings().dataDir);
+const settings = loadSettings();
+process.exitCode = await runOrderCommand(process.argv.slice(2), settings.dataDir, settings.fcm);

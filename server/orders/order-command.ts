@@ -3,6 +3,9 @@
 //   npm run order -- <id|reference> <state> [text the customer reads]
 import { openDatabase } from '../db/database.js';
 import { DEFAULT_DEMO_PASSWORD } from '../db/demo-data.js';
+import { createUsersRepository } from '../auth/users-repository.js';
+import { choosePushGateway, type FcmOptions } from '../push/choose-gateway.js';
+import { orderNotices } from '../push/order-notices.js';
 import { createOrdersRepository, type OrderRecord } from './orders-repository.js';
 import { ORDER_STATES, entry, isOrderState, refusedMove } from './status.js';
 
@@ -26,10 +29,25 @@ function line(order: OrderRecord): string {
   ].join('  ');
 }
 
-export async function runOrderCommand(args: readonly string[], dataDir: string): Promise<number> {
+export async function runOrderCommand(
+  args: readonly string[],
+  dataDir: string,
+  fcm?: FcmOptions,
+): Promise<number> {
   const db = await openDatabase({ dataDir, demoPassword: DEFAULT_DEMO_PASSWORD });
+  const sending: Array<Promise<void>> = [];
   try {
-    const orders = createOrdersRepository(db);
+    // A move by hand tells the customer's phones too, as a move on the payment page does.
+    const warn = (detail: object, message: string) =>
+      process.stderr.write(`${message} ${JSON.stringify(detail)}\n`);
+    const notices = orderNotices(
+      createUsersRepository(db),
+      choosePushGateway({ fcm, dataDir }, () => undefined),
+      warn,
+    );
+    const orders = createOrdersRepository(db, (order) =>
+      sending.push(notices.moved(order).catch(() => undefined)),
+    );
     const [target, state, ...words] = args;
     if (target === undefined || target === 'list') {
       const latest = orders.recent(20);
@@ -64,6 +82,7 @@ export async function runOrderCommand(args: readonly string[], dataDir: string):
     write(`${line(moved)}\n  ${moved.statusHistory.at(-1)?.description ?? ''}\n`);
     return 0;
   } finally {
+    await Promise.all(sending);
     db.close();
   }
 }

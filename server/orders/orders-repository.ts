@@ -80,7 +80,8 @@ export function bodyHash(body: unknown): string {
   return createHash('sha256').update(canonical(body)).digest('hex');
 }
 
-export function createOrdersRepository(db: Database) {
+/** `onMove` hears of every order that moved to another state, once the move is stored. */
+export function createOrdersRepository(db: Database, onMove: (order: OrderRecord) => void = () => undefined) {
   const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
   const byReference = db.prepare('SELECT * FROM orders WHERE payment_reference = ?');
   const ofUserNewest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC LIMIT ?');
@@ -115,11 +116,18 @@ export function createOrdersRepository(db: Database) {
     return move.run(to, JSON.stringify(history), row.id, row.status).changes > 0;
   }
 
-  const expireOverdue = db.transaction((now: number) => {
+  const expireOverdue = db.transaction((now: number): string[] => {
+    const moved: string[] = [];
     for (const row of overdue.all(now) as OrderRow[]) {
-      moveFrom(row, 'canceled', entry('canceled', new Date(now), PAYMENT_EXPIRED));
+      if (moveFrom(row, 'canceled', entry('canceled', new Date(now), PAYMENT_EXPIRED))) moved.push(row.id);
     }
+    return moved;
   });
+
+  const announce = (id: string) => {
+    const row = byId.get(id) as OrderRow | undefined;
+    if (row) onMove(toOrder(row));
+  };
 
   /**
    * Places an order once per request key, in one write transaction: a repeated key answers the order
@@ -179,7 +187,7 @@ export function createOrdersRepository(db: Database) {
   return {
     /** Cancels the online orders whose payment deadline has passed. */
     expireOverdue(now: number): void {
-      expireOverdue.immediate(now);
+      for (const id of expireOverdue.immediate(now)) announce(id);
     },
 
     /** `admit` runs inside the same write transaction, so counts it reads cannot be raced past. */
@@ -231,7 +239,9 @@ export function createOrdersRepository(db: Database) {
     moveIfIn(id: string, from: OrderState, to: OrderState, next: StatusEntry): OrderRecord | undefined {
       const row = byId.get(id) as OrderRow | undefined;
       if (!row || row.status !== from || !moveFrom(row, to, next)) return undefined;
-      return toOrder(byId.get(id) as OrderRow);
+      const moved = toOrder(byId.get(id) as OrderRow);
+      onMove(moved);
+      return moved;
     },
   };
 }
