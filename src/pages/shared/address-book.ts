@@ -67,7 +67,8 @@ export class AddressBook {
   private saving = false;
 
   constructor(
-    private readonly services: Services,
+    /** Only the calls and the dialogs: the book reaches nothing else. */
+    private readonly services: Pick<Services, 'api' | 'shared'>,
     private readonly changed: () => void,
     /** The checkout keeps no list for bookings. */
     private readonly listShown: () => boolean = () => true,
