@@ -1,9 +1,5 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRange } from '@ionic/core/components/ion-range.js';
-import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
-import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { icon } from '../../app/icon';
 import { pageHeader } from '../../app/page-header';
 import {
@@ -30,9 +26,10 @@ import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 import { showEarlierOrder } from '../shared/earlier-order';
 import { BACK_EVENT } from '../../app/overlay-closer';
 
-for (const define of [defineInput, defineSelect, defineSelectOption, defineRange]) {
-  define();
-}
+// The booking form's controls (a select with its pop-over, a range, inputs) are most of this screen's
+// code, and only establishments that take bookings show them: they come with the first such checkout.
+let bookingControls: Promise<unknown> | undefined;
+const loadBookingControls = () => (bookingControls ??= import('./booking-controls'));
 
 // The date-and-time picker is the heaviest component: it loads when the booking form first shows.
 let datetimeReady: Promise<void> | undefined;
@@ -53,6 +50,7 @@ export class BillingPage extends AddressBookScreen {
   @state() bookingData: BookingData = newBookingData('');
   @state() establishment: Establishment | undefined;
   @state() pickerOpen = false;
+  @state() private bookingControlsReady = false;
 
   // Back closes the booking date picker before it leaves the screen.
   private readonly onBack = (event: Event): void => {
@@ -89,7 +87,8 @@ export class BillingPage extends AddressBookScreen {
     const bookings = establishment.bookings === true;
     return html`<div class="order-form">
       ${this.renderPaymentModes(establishment)}
-      ${bookings ? this.renderBookingForm() : this.renderAddressList()} ${this.renderNotes()}
+      ${bookings ? (this.bookingControlsReady ? this.renderBookingForm() : nothing) : this.renderAddressList()}
+      ${this.renderNotes()}
       <div class="order-actions">
         <ion-button expand="block" ?disabled=${this.payClicked} @click=${() => void this.pay()}>
           Hacer pedido
@@ -289,6 +288,10 @@ export class BillingPage extends AddressBookScreen {
     if (!document || typeof establishment !== 'object' || establishment === null) return;
     this.establishment = establishment as Establishment;
     if (this.establishment.bookings === true) {
+      void loadBookingControls().then(
+        () => (this.bookingControlsReady = true),
+        () => this.services.shared.showToast(ORDER_FAILED),
+      );
       const lines = Array.isArray(document.cart) ? document.cart : [];
       this.bookingData = { ...this.bookingData, ...bookingAmounts(cart.calculateTotal(lines)) };
       this.payment_mode = 'payU';
