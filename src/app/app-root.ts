@@ -125,6 +125,7 @@ export class AppRoot extends LitElement {
 
   private async loadShellExtras(): Promise<void> {
     if (this.history) void this.navigator?.attachHistory(this.history);
+    this.navigator?.allowPrefetch();
     const extras = await this.shellExtras();
     this.shellReady = true;
     await nextTask();

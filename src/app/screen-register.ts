@@ -19,14 +19,23 @@ interface Registration {
    * other screen gets the toolkit's content area along with its own code.
    */
   firstScreen?: true;
+  /** The screen a customer most likely opens from this one: its code is fetched once the phone is idle. */
+  next?: PageName;
 }
 
 const registrations: Partial<Record<PageName, Registration>> = {
-  CartPage: { load: () => import('../pages/cart/cart-page') },
+  CartPage: { load: () => import('../pages/cart/cart-page'), next: 'BillingPage' },
   AddressPage: { load: orderScreens('checkout') },
   BillingPage: { load: orderScreens('checkout') },
-  CategoryPage: { load: () => import('../pages/category/category-page'), firstScreen: true },
-  EstablishmentsPage: { load: () => import('../pages/establishments/establishments-page') },
+  CategoryPage: {
+    load: () => import('../pages/category/category-page'),
+    firstScreen: true,
+    next: 'EstablishmentsPage',
+  },
+  EstablishmentsPage: {
+    load: () => import('../pages/establishments/establishments-page'),
+    next: 'ProductsPage',
+  },
   ForgotPassPage: { load: () => import('../pages/forgot-pass/forgot-pass-page') },
   IntroSlidesPage: { load: () => import('../pages/intro-slides/intro-slides-page'), firstScreen: true },
   LocationPage: { load: () => import('../pages/location/location-page'), firstScreen: true },
@@ -35,14 +44,26 @@ const registrations: Partial<Record<PageName, Registration>> = {
   OrderDetailPage: { load: orderScreens('orders') },
   OrdersPage: { load: orderScreens('orders') },
   ProductDetailsPage: { load: () => import('../pages/product-details/product-details-page') },
-  ProductSearchPage: { load: () => import('../pages/product-search/product-search-page') },
-  ProductsPage: { load: () => import('../pages/products/products-page'), firstScreen: true },
+  ProductSearchPage: {
+    load: () => import('../pages/product-search/product-search-page'),
+    next: 'ProductDetailsPage',
+  },
+  ProductsPage: {
+    load: () => import('../pages/products/products-page'),
+    firstScreen: true,
+    next: 'ProductSearchPage',
+  },
   RegisterMobilePage: { load: () => import('../pages/register-mobile/register-mobile-page') },
   RegisterPage: { load: () => import('../pages/register/register-page') },
   RegisterVeryphonePage: { load: () => import('../pages/register-veryphone/register-veryphone-page') },
 };
 
 const contentArea = () => import('./content-area');
+
+/** The screen likely opened next from `name`, when the register names one. */
+export function likelyNext(name: PageName): PageName | undefined {
+  return registrations[name]?.next;
+}
 
 export function screenEntry(name: PageName): ScreenEntry {
   const segment = SEGMENTS[name];

@@ -5,7 +5,7 @@ import type { RootNavigation } from '../services/navigation';
 import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
-import { screenEntry } from './screen-register';
+import { likelyNext, screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
 
 /** The screen's code did not arrive: the generic word of a failed call (the sign-in screens' own text). */
@@ -26,6 +26,8 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   /** The screens being pushed now, each with the push under way. */
   private readonly pushes = new Map<PageName, Promise<void>>();
   private history: HistorySync | undefined;
+  private prefetchAllowed = false;
+  private lastShown: PageName | undefined;
   /** The screens opened so far, for the history to adopt when it arrives with the shell's extras. */
   private opened: Array<{ page: PageName; params: unknown }> = [];
 
@@ -81,6 +83,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
         const tag = await this.load(page);
         if (!tag) return;
         await this.nav.push(tag, this.props(params, true));
+        this.prefetchNext(page);
         // Not waited for: the history may wait for the browser, which must not hold the stack.
         if (this.history) void this.history.pushed(page, params);
         else this.opened.push({ page, params });
@@ -95,6 +98,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       const tag = await this.load(page);
       if (!tag) return;
       await this.nav.setRoot(tag, this.props(params, false));
+      this.prefetchNext(page);
       if (this.history) void this.history.rooted(page, params);
       else this.opened = [{ page, params }];
     });
@@ -109,6 +113,32 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   /** Resolves once every navigation asked for so far has completed. */
   settled(): Promise<void> {
     return this.queue.run(async () => undefined);
+  }
+
+  /**
+   * Once the phone is idle after a screen, the code of the screen most likely opened from it is
+   * fetched, so that the tap finds it there. Not before the shell's extras: a start stays as light.
+   */
+  private prefetchNext(page: PageName): void {
+    this.lastShown = page;
+    const next = likelyNext(page);
+    if (!next || !this.prefetchAllowed) return;
+    const idle = (run: () => void) =>
+      'requestIdleCallback' in window
+        ? window.requestIdleCallback(run, { timeout: 2000 })
+        : setTimeout(run, 200);
+    idle(
+      () =>
+        void screenEntry(next)
+          .load?.()
+          .catch(() => undefined),
+    );
+  }
+
+  /** Prefetching starts with the shell's extras, after the first screen. */
+  allowPrefetch(): void {
+    this.prefetchAllowed = true;
+    if (this.lastShown) this.prefetchNext(this.lastShown);
   }
 
   private topScreen(): HTMLElement | undefined {
