@@ -137,6 +137,18 @@ describe('the history of the stack', () => {
     expect(w.screens).toEqual(['CategoryPage']);
   });
 
+  it('does not stop following the stack when the browser announces no move', async () => {
+    const w = world();
+    await w.root();
+    await w.push('ProductsPage', 'e1');
+    w.history.go = () => undefined;
+    w.screens.pop();
+    await w.sync.stackChanged();
+    w.history.go = FakeHistory.prototype.go.bind(w.history);
+    await w.push('CartPage');
+    expect(w.history.address).toBe('#/cart');
+  });
+
   it('undoes a forward move: a popped screen is gone', async () => {
     const w = world();
     await w.root();

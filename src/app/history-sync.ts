@@ -1,7 +1,11 @@
 import { addressFor } from '../lib/screen-address';
 import type { PageName } from '../lib/screen-names';
 import type { HistoryEntry, HistoryPort } from '../platform/history';
+import { delay } from '../lib/scheduling';
 import { SerialQueue } from '../services/serial-queue';
+
+/** Browsers announce a history move within a frame or two; past this, it is taken as not coming. */
+const REWIND_WAIT_MS = 1000;
 
 /** What the history needs of the stack. */
 export interface StackView {
@@ -100,12 +104,26 @@ export class HistorySync {
     this.addresses = this.addresses.slice(0, shown + 1);
   }
 
-  /** Moves the history back by `steps`, waiting for the browser to announce it. */
+  /**
+   * Moves the history back by `steps`, waiting for the browser to announce it, but not for ever: a move
+   * the browser cannot make announces nothing, and the history must not stop following the stack.
+   */
   private rewind(steps: number): Promise<void> {
     if (steps <= 0) return Promise.resolve();
     return new Promise((resolve) => {
-      this.ownMoves.push(resolve);
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        resolve();
+      };
+      this.ownMoves.push(finish);
       this.history.go(-steps);
+      void delay(REWIND_WAIT_MS).then(() => {
+        const waiting = this.ownMoves.indexOf(finish);
+        if (waiting >= 0) this.ownMoves.splice(waiting, 1);
+        finish();
+      });
     });
   }
 

@@ -6,6 +6,7 @@ import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
 import { likelyNext, screenEntry } from './screen-register';
+import { whenIdle } from '../lib/scheduling';
 import type { PageName } from '../lib/screen-names';
 
 /** The screen's code did not arrive: the generic word of a failed call (the sign-in screens' own text). */
@@ -123,11 +124,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     this.lastShown = page;
     const next = likelyNext(page);
     if (!next || !this.prefetchAllowed) return;
-    const idle = (run: () => void) =>
-      'requestIdleCallback' in window
-        ? window.requestIdleCallback(run, { timeout: 2000 })
-        : setTimeout(run, 200);
-    idle(
+    whenIdle(
       () =>
         void screenEntry(next)
           .load?.()

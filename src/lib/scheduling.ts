@@ -10,6 +10,12 @@ export function nextTask(): Promise<void> {
   return delay(0);
 }
 
+/** Runs `task` when the phone is idle (or after `timeout` ms at the latest, where it is never idle). */
+export function whenIdle(task: () => void, timeout = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout });
+  else setTimeout(task, 0);
+}
+
 /** Resolves once the frame after the current one has started, so what is on screen now got painted. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

@@ -7,7 +7,7 @@ import { isErrorBody } from '../../lib/errors';
 import { markup } from '../../lib/markup';
 import { formatMoneyPlain } from '../../lib/money';
 import { calculateOpenTime } from '../../lib/open-time';
-import { nextTask } from '../../lib/scheduling';
+import { whenIdle } from '../../lib/scheduling';
 import { prepareCollator } from '../../lib/sort';
 import type { Establishment, ProductType } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
@@ -123,7 +123,7 @@ export class ProductsPage extends EstablishmentScreen {
     const establishmentId = this.establishment?._id;
     if (establishmentId === undefined) return;
     // While the types are on their way.
-    void nextTask().then(prepareCollator);
+    whenIdle(prepareCollator);
     const reply = await api.getProductTypes(establishmentId).catch(() => undefined);
     // The completions run side by side; each type joins the list as its reply arrives.
     const completions = typeNames(reply).map(async (name) => {
