@@ -8,6 +8,13 @@ const setting = (name: string): string => JSON.stringify(process.env[name] ?? ''
 const switchOn = (name: string): string =>
   JSON.stringify(!['0', 'false', 'off'].includes((process.env[name] ?? '').trim().toLowerCase()));
 
+// The phone build (VARNOK_PHONE=1, made by `npm run phone:sync`) runs in a WebView: no same origin, so it
+// must name its backend, and no service worker, since the app's files already live on the phone.
+const phone = (process.env.VARNOK_PHONE ?? '').trim() === '1';
+if (phone && (process.env.VARNOK_BASE_URL ?? '').trim() === '') {
+  throw new Error('The phone build needs VARNOK_BASE_URL: the address of the backend the app talks to');
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'src/public',
@@ -23,39 +30,41 @@ export default defineConfig({
   plugins: [
     // The offline cache: the built app and its pictures are precached; a new build's worker waits until
     // the running app is gone (registered by src/app/offline-cache.ts, after the first screen).
-    VitePWA({
-      strategies: 'generateSW',
-      injectRegister: false,
-      registerType: 'prompt',
-      // The web app manifest is our own file in src/public.
-      manifest: false,
-      workbox: {
-        // The named pictures only: a WebP copy is what the server may send under the same name.
-        globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
-        navigateFallback: 'index.html',
-        // The backend's own pages and answers are never the app's page.
-        navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/order\//],
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
-        // Backend pictures: shown from the cache when offline, refreshed in the background otherwise.
-        // Nothing else at runtime: /api answers (customer data, tokens) always go to the network.
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
-            handler: 'StaleWhileRevalidate',
-            options: {
-              cacheName: 'media',
-              cacheableResponse: { statuses: [200] },
-              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+    !phone &&
+      VitePWA({
+        strategies: 'generateSW',
+        injectRegister: false,
+        registerType: 'prompt',
+        // The web app manifest is our own file in src/public.
+        manifest: false,
+        workbox: {
+          // The named pictures only: a WebP copy is what the server may send under the same name.
+          globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
+          navigateFallback: 'index.html',
+          // The backend's own pages and answers are never the app's page.
+          navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/order\//],
+          cleanupOutdatedCaches: true,
+          skipWaiting: false,
+          clientsClaim: false,
+          // Backend pictures: shown from the cache when offline, refreshed in the background otherwise.
+          // Nothing else at runtime: /api answers (customer data, tokens) always go to the network.
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
+              handler: 'StaleWhileRevalidate',
+              options: {
+                cacheName: 'media',
+                cacheableResponse: { statuses: [200] },
+                expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              },
             },
-          },
-        ],
-      },
-    }),
+          ],
+        },
+      }),
   ],
   define: {
     __VARNOK_BASE_URL__: setting('VARNOK_BASE_URL'),
+    __VARNOK_PHONE__: JSON.stringify(phone),
     __VARNOK_APP_KEY__: setting('VARNOK_APP_KEY'),
     __VARNOK_SENDER_ID__: setting('VARNOK_SENDER_ID'),
     __VARNOK_FACEBOOK_APP_ID__: setting('VARNOK_FACEBOOK_APP_ID'),

@@ -3,6 +3,7 @@ declare const __VARNOK_BASE_URL__: string;
 declare const __VARNOK_APP_KEY__: string;
 declare const __VARNOK_SENDER_ID__: string;
 declare const __VARNOK_FACEBOOK_APP_ID__: string;
+declare const __VARNOK_PHONE__: boolean;
 /** Already decided at build time: false only for a setting of "0", "false" or "off". */
 declare const __VARNOK_IDEMPOTENCY_HEADER__: boolean;
 
@@ -44,4 +45,9 @@ export function buildConfig(pageOrigin: string): AppConfig {
 
 export function apiUri(config: AppConfig): string {
   return `${config.BASE_URL}/api`;
+}
+
+/** Whether this is the phone build, which runs from the phone's own files and keeps no offline cache. */
+export function isPhoneBuild(): boolean {
+  return __VARNOK_PHONE__;
 }
