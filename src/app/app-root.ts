@@ -11,7 +11,7 @@ import { screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
-import { afterNextPaint, delay, nextTask, withTimeout } from '../lib/scheduling';
+import { afterNextPaint, delay, nextTask, whenIdle, withTimeout } from '../lib/scheduling';
 
 // A phone that never answers the position request counts as a refusal after this long.
 export const POSITION_WAIT_MS = 15000;
@@ -168,7 +168,8 @@ export class AppRoot extends LitElement {
     if (!visitor) this.rootPage = 'CategoryPage';
     this.applyDeepLink();
     this.rootChoice = this.setLocation();
-    void this.services.phone.start();
+    // Only a phone has anything to start; its code waits until the phone is idle.
+    whenIdle(() => void this.services.phone().then((phone) => phone.start()));
     this.stopMenu = menu.initialMenuVisible((visible) => {
       this.pages = menuEntries(visible, this.services.auth.getLoggedUID() === VISITOR);
     });

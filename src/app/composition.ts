@@ -25,7 +25,7 @@ import { LocationService } from '../services/location-service';
 import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
 import type { OrderService } from '../services/order-service';
-import { PhoneService } from '../services/phone-service';
+import type { PhoneService } from '../services/phone-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 
@@ -64,7 +64,8 @@ export interface Services {
   category: CategoryService;
   menu: MenuService;
   push: PushService;
-  phone: PhoneService;
+  /** Loaded when the start asks the phone for its services, off the first screen's path. */
+  phone: () => Promise<PhoneService>;
   /** Loaded when a read first gets no answer: a start never needs it. */
   connectivity: () => Promise<ConnectivityService>;
   navigation: NavigationRelay;
@@ -76,6 +77,7 @@ export interface Services {
 export function buildServices(ports: Ports): Services {
   let orders: Promise<OrderService> | undefined;
   let connectivity: Promise<ConnectivityService> | undefined;
+  let phone: Promise<PhoneService> | undefined;
   const navigation = new NavigationRelay();
   const gateway = new HttpGateway(ports.http);
   const push = new PushService(ports.device, ports.push, ports.config, navigation, ports.log);
@@ -109,15 +111,19 @@ export function buildServices(ports: Ports): Services {
     category: new CategoryService(ports.store),
     menu: new MenuService(auth),
     push,
-    phone: new PhoneService(
-      ports.device,
-      ports.statusBar,
-      ports.splash,
-      push,
-      ports.sim,
-      ports.closer,
-      ports.log,
-    ),
+    phone: () =>
+      (phone ??= import('../services/phone-service').then(
+        (module) =>
+          new module.PhoneService(
+            ports.device,
+            ports.statusBar,
+            ports.splash,
+            push,
+            ports.sim,
+            ports.closer,
+            ports.log,
+          ),
+      )),
     connectivity: () =>
       (connectivity ??= import('../services/connectivity-service').then(
         (module) => new module.ConnectivityService(ports.connection),

@@ -66,13 +66,13 @@ describe('PushService.getDeviceInfo', () => {
 describe('start-up on a phone', () => {
   it('does nothing of the phone in a plain browser', async () => {
     const { services, push, statusBar, splash, sim } = buildTestGraph();
-    await services.phone.start();
+    await (await services.phone()).start();
     expect([push.inits.length, statusBar.styled, splash.hidden, sim.calls.length]).toEqual([0, 0, 0, 0]);
   });
 
   it('styles the status bar, hides the splash, registers for push and makes the three SIM calls', async () => {
     const { services, push, statusBar, splash, sim } = buildTestGraph(undefined, { phone: true });
-    await services.phone.start();
+    await (await services.phone()).start();
     expect([statusBar.styled, splash.hidden]).toEqual([1, 1]);
     expect(push.inits).toEqual([{ senderID: '1234567890', icon: 'icon', iconColor: 'red' }]);
     expect(sim.calls).toEqual(['getSimInfo', 'hasReadPermission', 'requestReadPermission']);
@@ -80,7 +80,7 @@ describe('start-up on a phone', () => {
 
   it('every arriving message makes the orders list the root; errors are only logged', async () => {
     const { services, push, log, navigationCalls } = buildTestGraph(undefined, { phone: true });
-    await services.phone.start();
+    await (await services.phone()).start();
     push.last().notify({ title: 'Tu pedido va en camino' });
     push.last().fail('boom');
     push.last().notify({});
@@ -96,7 +96,7 @@ describe('start-up on a phone', () => {
     statusBar.styleDefault = () => {
       throw new Error('no status bar');
     };
-    await services.phone.start();
+    await (await services.phone()).start();
     expect(splash.hidden).toBe(1);
     expect(push.inits.length).toBe(1);
     expect(log.entries.length).toBe(1);

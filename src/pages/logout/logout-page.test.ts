@@ -75,7 +75,8 @@ describe('LogoutPage', () => {
     expect(store.values.size).toBe(0);
     expect(http.requests.map((request) => request.url)).toEqual(['https://api.varnok.test/api/app-token/']);
     expect(cookies.get('token')).toBe(token);
-    expect(closed.length).toBe(closes ? 1 : 0);
+    if (closes) await vi.waitFor(() => expect(closed.length).toBe(1));
+    else expect(closed.length).toBe(0);
   });
 
   it.each([
@@ -109,6 +110,6 @@ describe('LogoutPage', () => {
     finishWipe();
     await settle();
     expect(store.values.size).toBe(0);
-    expect(closed).toEqual([1]);
+    await vi.waitFor(() => expect(closed).toEqual([1]));
   });
 });

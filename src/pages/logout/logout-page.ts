@@ -20,7 +20,7 @@ export class LogoutPage extends PageElement {
     void this.nav.setRoot('LoginPage');
     shared.appLogin().then(
       // Closing would cut off a store wipe still in flight, so it waits for the wipe.
-      () => cleared.then(() => phone.closeApp()),
+      () => cleared.then(() => phone()).then((service) => service.closeApp()),
       // Without an answer the customer stays on the login screen, without a token.
       () => undefined,
     );

@@ -18,9 +18,12 @@ export class RegisterMobilePage extends SignInScreen {
 
   fillFromSim(): Promise<void> {
     // Read once, as the screen loads; a permission granted later does not fill the field.
-    return this.services.phone.simInfo().then((info) => {
-      if (typeof info?.phoneNumber === 'string' && info.phoneNumber !== '') this.phone = info.phoneNumber;
-    });
+    return this.services
+      .phone()
+      .then((phone) => phone.simInfo())
+      .then((info) => {
+        if (typeof info?.phoneNumber === 'string' && info.phoneNumber !== '') this.phone = info.phoneNumber;
+      });
   }
 
   override render() {
