@@ -70,3 +70,29 @@ test('a read that takes long shows progress, then the error, and its late answer
     timeout: 20_000,
   });
 });
+
+test('an establishment and its types that got no answer are read again by themselves', async ({ page }) => {
+  let refused = 2;
+  await page.route('**/api/establishment/est-bog-arepa?*', (route) =>
+    refused-- > 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openApp(page, 'products/est-bog-arepa');
+  const screen = topScreen(page, 'products-page');
+  await expect(screen.getByText(NOTE)).toBeVisible();
+  await expect(screen.locator('.type-row', { hasText: 'Arepas' })).toBeVisible({ timeout: 15_000 });
+  await expect(screen.getByText(NOTE)).toHaveCount(0);
+});
+
+test('a screen whose code does not arrive is told, and the customer stays where they were', async ({
+  page,
+}) => {
+  await page.route('**/static/product-search-page-*.js', (route) => route.abort('internetdisconnected'));
+  await openApp(page, 'products/est-bog-arepa');
+  const screen = topScreen(page, 'products-page');
+  await screen.locator('.type-row', { hasText: 'Arepas' }).click();
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Hubo un error por favor intente de nuevo' }),
+  ).toBeVisible();
+  await expect(topScreen(page, 'products-page')).toBeVisible();
+  await expect(page.locator('product-search-page')).toHaveCount(0);
+});

@@ -6,7 +6,7 @@ import type { ErrorLog } from '../platform/system';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
 import './connection-notice';
-import { parseScreenLink, rebuiltLink } from '../lib/screen-address';
+import { parseScreenLink, rebuiltLink } from '../lib/screen-link';
 import { screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageName } from './screen-names';
-import { addressFor, parseScreenLink, rebuiltLink } from './screen-address';
+import { addressFor } from './screen-address';
+import { parseScreenLink, rebuiltLink } from './screen-link';
 
 describe('screen addresses', () => {
   it.each<[PageName, unknown, string]>([

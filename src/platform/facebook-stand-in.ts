@@ -2,12 +2,11 @@ import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import {
   FacebookCancelled,
-  standInAccessToken,
-  standInProfile,
   type FacebookLoginResult,
   type FacebookPort,
   type FacebookProfile,
 } from './facebook';
+import { standInAccessToken, standInProfile } from './facebook-stand-in-profile';
 
 defineAlert();
 

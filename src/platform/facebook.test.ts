@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { standInAccessToken, standInProfile } from './facebook';
+import { standInAccessToken, standInProfile } from './facebook-stand-in-profile';
 
 function claimsOf(token: string): unknown {
   const [prefix, payload] = token.split('.');

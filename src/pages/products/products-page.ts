@@ -8,6 +8,7 @@ import { markup } from '../../lib/markup';
 import { formatMoneyPlain } from '../../lib/money';
 import { calculateOpenTime } from '../../lib/open-time';
 import { whenIdle } from '../../lib/scheduling';
+import { gotNoAnswer } from '../../services/api-error';
 import { prepareCollator } from '../../lib/sort';
 import type { Establishment, ProductType } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
@@ -56,6 +57,7 @@ export class ProductsPage extends EstablishmentScreen {
             ${icon('search')}
           </button>
         </div>
+        ${this.readFailedNote()}
         <div class="product-types">
           ${this.orderTypes(this.productTypes).map(
             (type) =>
@@ -119,12 +121,24 @@ export class ProductsPage extends EstablishmentScreen {
   }
 
   async getProductTypes(): Promise<void> {
-    const { api } = this.services;
     const establishmentId = this.establishment?._id;
     if (establishmentId === undefined) return;
     // While the types are on their way.
     whenIdle(prepareCollator);
-    const reply = await api.getProductTypes(establishmentId).catch(() => undefined);
+    if (!(await this.readTypes(establishmentId))) {
+      // No network: the types are read again by themselves once it is back.
+      this.readUntilAnswered(() => this.readTypes(establishmentId));
+    }
+  }
+
+  /** False when the type list got no answer at all. */
+  private async readTypes(establishmentId: string): Promise<boolean> {
+    let noAnswer = false;
+    const reply = await this.services.api.getProductTypes(establishmentId).catch((failure: unknown) => {
+      noAnswer = gotNoAnswer(failure);
+      return undefined;
+    });
+    if (noAnswer) return false;
     // The completions run side by side; each type joins the list as its reply arrives.
     const completions = typeNames(reply).map(async (name) => {
       const sent = typeRequest(name, establishmentId);
@@ -132,6 +146,7 @@ export class ProductsPage extends EstablishmentScreen {
       if (answer !== undefined) this.productTypes = [...this.productTypes, answer];
     });
     await Promise.all(completions);
+    return true;
   }
 
   /** Sorted in place each time the list is drawn, so the order never depends on the replies' order. */
@@ -177,10 +192,30 @@ export class ProductsPage extends EstablishmentScreen {
     const id = typeof this.params === 'string' ? this.params : '';
     let reply: unknown;
     if (id !== '') {
-      reply = await api.getEstablishmentById(id).catch(() => undefined);
-      if (reply === undefined) return;
+      let noAnswer = false;
+      reply = await api.getEstablishmentById(id).catch((failure: unknown) => {
+        noAnswer = gotNoAnswer(failure);
+        return undefined;
+      });
+      if (reply === undefined) {
+        if (!noAnswer) return;
+        shared.hideLoading();
+        // No network: the establishment is read again by itself once it is back, then shown as usual.
+        this.readUntilAnswered(async () => {
+          const again = await api.getEstablishmentById(id).catch(() => undefined);
+          if (again === undefined) return false;
+          await this.show(again);
+          return true;
+        });
+        return;
+      }
     }
     shared.hideLoading();
+    await this.show(reply);
+  }
+
+  private async show(reply: unknown): Promise<void> {
+    const { shared } = this.services;
     const establishment = asEstablishment(reply);
     if (!establishment) {
       shared.showToast(UNREACHABLE);
