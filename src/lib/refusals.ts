@@ -9,6 +9,25 @@ export function isFailureBody(body: unknown): boolean {
   return isRecord(body) && (present(body.error) || present(body.errors) || body.success === false);
 }
 
+/** The backend's `error` (or `message`) when it is a text worth showing. */
+export function refusalText(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined;
+  for (const field of ['error', 'message']) {
+    const text = body[field];
+    if (typeof text === 'string' && text.trim() !== '') return text;
+  }
+  return undefined;
+}
+
+/** The body text of a refused call read as JSON, when it is JSON. */
+export function parsedBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 function messageOf(entry: unknown): string | undefined {
   if (typeof entry === 'string') return entry.trim() === '' ? undefined : entry;
   if (isRecord(entry)) return messageOf(entry.message);

@@ -1,7 +1,8 @@
 import type { AppConfig } from '../config';
 import type { BookingData } from '../lib/booking';
 import { isErrorBody } from '../lib/errors';
-import { parsedBody, readOrderAnswer, refusalText } from '../lib/order-answer';
+import { readOrderAnswer } from '../lib/order-answer';
+import { parsedBody, refusalText } from '../lib/refusals';
 import type { OrderAttempt } from '../lib/order-attempt';
 import { orderFingerprint } from '../lib/order-fingerprint';
 import { paymentDeadline } from '../lib/dates';

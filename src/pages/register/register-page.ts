@@ -1,7 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { refusalText } from '../../lib/order-answer';
-import { fieldMessage, isFailureBody } from '../../lib/refusals';
+import { fieldMessage, isFailureBody, refusalText } from '../../lib/refusals';
 import { failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
 import { emailField, passwordField, SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 

@@ -1,6 +1,6 @@
 import type { Services } from '../../app/composition';
 import { asList, isErrorBody } from '../../lib/errors';
-import { parsedBody, refusalText } from '../../lib/order-answer';
+import { parsedBody, refusalText } from '../../lib/refusals';
 import { ApiError } from '../../services/api-error';
 import { FAILED_CALL_TOAST } from './sign-in';
 import type { Address, City } from '../../lib/records';
