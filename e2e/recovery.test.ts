@@ -96,3 +96,16 @@ test('a screen whose code does not arrive is told, and the customer stays where 
   await expect(topScreen(page, 'products-page')).toBeVisible();
   await expect(page.locator('product-search-page')).toHaveCount(0);
 });
+
+test('an establishment list that got no answer twice is read again until it answers', async ({ page }) => {
+  let refused = 2;
+  await page.route('**/api/establishment?*', (route) =>
+    refused-- > 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await openApp(page);
+  await topScreen(page, 'category-page').locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
+  const list = topScreen(page, 'establishments-page');
+  await expect(list.getByText(NOTE)).toBeVisible();
+  await expect(list.locator('.establishment-row').first()).toBeVisible({ timeout: 15_000 });
+  await expect(list.getByText(NOTE)).toHaveCount(0);
+});

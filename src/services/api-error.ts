@@ -23,3 +23,10 @@ export function parseJsonBody(status: number, body: string): unknown {
 export function gotNoAnswer(failure: unknown): boolean {
   return failure instanceof ApiError && failure.status === 0;
 }
+
+export const NO_ANSWER = Symbol('no answer');
+
+/** The call's value; undefined when it failed with an answer (a refusal, a 500), NO_ANSWER when none came. */
+export function answerOrNone<T>(call: Promise<T>): Promise<T | undefined | typeof NO_ANSWER> {
+  return call.catch((failure: unknown) => (gotNoAnswer(failure) ? NO_ANSWER : undefined));
+}

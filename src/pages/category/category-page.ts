@@ -9,7 +9,7 @@ import { cssUrl, decorationPicture, supercategoryPicture } from '../../lib/image
 import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
-import { gotNoAnswer } from '../../services/api-error';
+import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { searchFilter } from '../../lib/search-filter';
 import { freshCart, type CartUser } from '../../services/cart-binding';
 import { asEstablishment } from '../shared/establishment-reply';
@@ -192,16 +192,13 @@ export class CategoryPage extends PageElement {
   /** Tiles, then banners; a failure of the first asks nothing more. */
   private async readLists(): Promise<'read' | 'failed' | 'no answer'> {
     const { shared, api } = this.services;
-    let noAnswer = false;
-    const failed = (failure: unknown) => {
-      noAnswer = gotNoAnswer(failure);
-      return undefined;
-    };
-    const supercategories = await this.watchSlow(api.getSuperCategories(ACTIVE_ONLY)).catch(failed);
-    if (supercategories === undefined) return noAnswer ? 'no answer' : 'failed';
+    const supercategories = await answerOrNone(this.watchSlow(api.getSuperCategories(ACTIVE_ONLY)));
+    if (supercategories === NO_ANSWER) return 'no answer';
+    if (supercategories === undefined) return 'failed';
     this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
-    const banners = await api.getPromoBanner(ACTIVE_ONLY).catch(failed);
-    if (banners === undefined) return noAnswer ? 'no answer' : 'failed';
+    const banners = await answerOrNone(api.getPromoBanner(ACTIVE_ONLY));
+    if (banners === NO_ANSWER) return 'no answer';
+    if (banners === undefined) return 'failed';
     this.banners = isErrorBody(banners) ? [] : (asList<PromoBanner>(banners) ?? []);
     shared.hideLoading();
     return 'read';

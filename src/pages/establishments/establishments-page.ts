@@ -6,7 +6,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
-import { gotNoAnswer } from '../../services/api-error';
+import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { isErrorBody } from '../../lib/errors';
 import { calculateOpenTime } from '../../lib/open-time';
 import type { Category, City, Establishment, Supercategory } from '../../lib/records';
@@ -54,7 +54,6 @@ export class EstablishmentsPage extends PageElement {
   @state() selectedCategory: string | undefined;
 
   // Replies come back in any order: only the reply of the latest establishments request is taken.
-  private lastFailureWasNoAnswer = false;
   private latestRequest = 0;
 
   protected override firstConnected(): void {
@@ -202,15 +201,19 @@ export class EstablishmentsPage extends PageElement {
     }
     this.setPlace(supercategory, city);
     const search = allOfCityFilter(city, supercategory);
-    const answered = await this.requestEstablishments(search);
-    if (answered) shared.hideLoading();
-    else if (this.lastFailureWasNoAnswer) {
+    const outcome = await this.requestEstablishments(search);
+    if (outcome === 'answered') shared.hideLoading();
+    else if (outcome === 'no answer') {
       shared.hideLoading();
-      // No network: the list is read again by itself once it is back (unless another one was asked for).
-      const request = this.latestRequest;
-      this.readUntilAnswered(
-        async () => request !== this.latestRequest || (await this.requestEstablishments(search)),
-      );
+      // No network: the list is read again by itself once it is back, unless the customer has asked
+      // for another list meanwhile.
+      let mine = this.latestRequest;
+      this.readUntilAnswered(async () => {
+        if (mine !== this.latestRequest) return true;
+        const again = await this.requestEstablishments(search);
+        mine = this.latestRequest;
+        return again !== 'no answer';
+      });
     }
   }
 
@@ -234,24 +237,19 @@ export class EstablishmentsPage extends PageElement {
     if (list) this.categories = list;
   }
 
-  /** Resolves true once a reply came (whether it was taken or not), false when the request failed. */
-  private async requestEstablishments(search: string): Promise<boolean> {
+  /** `answered` once a reply came (whether it was taken or not). */
+  private async requestEstablishments(search: string): Promise<'answered' | 'failed' | 'no answer'> {
     const request = ++this.latestRequest;
-    this.lastFailureWasNoAnswer = false;
-    const reply = await this.watchSlow(this.services.api.getEstablishments({ search })).catch(
-      (failure: unknown) => {
-        this.lastFailureWasNoAnswer = gotNoAnswer(failure);
-        return undefined;
-      },
-    );
-    if (reply === undefined) return false;
-    if (request !== this.latestRequest || isErrorBody(reply)) return true;
+    const reply = await answerOrNone(this.watchSlow(this.services.api.getEstablishments({ search })));
+    if (reply === NO_ANSWER) return 'no answer';
+    if (reply === undefined) return 'failed';
+    if (request !== this.latestRequest || isErrorBody(reply)) return 'answered';
     const list = recordsOf<Establishment>(reply);
     if (list) {
       this.establishments = list;
       this.listed = true;
     }
-    return true;
+    return 'answered';
   }
 }
 

@@ -4,7 +4,7 @@ import { customElement, state } from 'lit/decorators.js';
 import { cssUrl } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { isRecord } from '../../lib/is-record';
-import { gotNoAnswer } from '../../services/api-error';
+import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
 import type { City } from '../../lib/records';
@@ -64,13 +64,9 @@ export class LocationPage extends PageElement {
   }
 
   private async readCities(): Promise<'read' | 'failed' | 'no answer'> {
-    let noAnswer = false;
-    const reply = await this.services.api.getActiveCities().catch((failure: unknown) => {
-      noAnswer = gotNoAnswer(failure);
-      return undefined;
-    });
-    if (reply === undefined) return noAnswer ? 'no answer' : 'failed';
-    if (isErrorBody(reply)) return 'failed';
+    const reply = await answerOrNone(this.services.api.getActiveCities());
+    if (reply === NO_ANSWER) return 'no answer';
+    if (reply === undefined || isErrorBody(reply)) return 'failed';
     this.activeCities = asList<City>(reply) ?? [];
     return 'read';
   }

@@ -6,7 +6,7 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { addIcons } from 'ionicons';
-import { gotNoAnswer } from '../../services/api-error';
+import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { location, pricetag } from 'ionicons/icons';
 import { icon } from '../../app/icon';
 import { PageElement } from '../../app/page-element';
@@ -115,12 +115,8 @@ export class OrdersPage extends PageElement {
   protected async load(): Promise<void> {
     const { api, shared } = this.services;
     shared.showLoading();
-    let noAnswer = false;
-    const reply = await this.watchSlow(api.getOrders(ORDERS_QUERY)).catch((failure: unknown) => {
-      noAnswer = gotNoAnswer(failure);
-      return undefined;
-    });
-    if (noAnswer) {
+    const reply = await answerOrNone(this.watchSlow(api.getOrders(ORDERS_QUERY)));
+    if (reply === NO_ANSWER) {
       shared.hideLoading();
       // No network: the list is read again by itself once it is back.
       this.readUntilAnswered(async () => {

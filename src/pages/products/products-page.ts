@@ -8,7 +8,7 @@ import { markup } from '../../lib/markup';
 import { formatMoneyPlain } from '../../lib/money';
 import { calculateOpenTime } from '../../lib/open-time';
 import { whenIdle } from '../../lib/scheduling';
-import { gotNoAnswer } from '../../services/api-error';
+import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { prepareCollator } from '../../lib/sort';
 import type { Establishment, ProductType } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
@@ -133,12 +133,8 @@ export class ProductsPage extends EstablishmentScreen {
 
   /** False when the type list got no answer at all. */
   private async readTypes(establishmentId: string): Promise<boolean> {
-    let noAnswer = false;
-    const reply = await this.services.api.getProductTypes(establishmentId).catch((failure: unknown) => {
-      noAnswer = gotNoAnswer(failure);
-      return undefined;
-    });
-    if (noAnswer) return false;
+    const reply = await answerOrNone(this.services.api.getProductTypes(establishmentId));
+    if (reply === NO_ANSWER) return false;
     // The completions run side by side; each type joins the list as its reply arrives.
     const completions = typeNames(reply).map(async (name) => {
       const sent = typeRequest(name, establishmentId);
@@ -192,13 +188,9 @@ export class ProductsPage extends EstablishmentScreen {
     const id = typeof this.params === 'string' ? this.params : '';
     let reply: unknown;
     if (id !== '') {
-      let noAnswer = false;
-      reply = await api.getEstablishmentById(id).catch((failure: unknown) => {
-        noAnswer = gotNoAnswer(failure);
-        return undefined;
-      });
-      if (reply === undefined) {
-        if (!noAnswer) return;
+      reply = await answerOrNone(api.getEstablishmentById(id));
+      if (reply === undefined) return;
+      if (reply === NO_ANSWER) {
         shared.hideLoading();
         // No network: the establishment is read again by itself once it is back, then shown as usual.
         this.readUntilAnswered(async () => {
