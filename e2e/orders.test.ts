@@ -35,10 +35,10 @@ test('the orders newest first; a pending online payment is paid again on the sam
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // Opened as the first screen, before the shell's own icons are in: the price tags are still drawn.
   for (const tag of [
-    orders.locator('.page-title ion-icon'),
-    rows.first().locator('ion-icon[slot="start"]'),
+    orders.locator('.page-title .app-icon'),
+    rows.first().locator('.app-icon[slot="start"]'),
   ]) {
-    await expect(tag.locator('svg')).toHaveCount(1);
+    await expect(tag).toHaveCSS('mask-image', /^url\("data:image\/svg\+xml/);
   }
 
   await rows.nth(1).locator('ion-item').click();

@@ -1,3 +1,4 @@
+import { icon } from './icon';
 import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { ConnectionState } from '../platform/connection';
@@ -98,7 +99,7 @@ export class AppRoot extends LitElement {
           ${(this.menuEntriesReady ? this.pages : []).map(
             (entry) =>
               html`<ion-item button detail="false" @click=${() => this.openPage(entry)}>
-                <ion-icon slot="start" name=${entry.icon} aria-hidden="true"></ion-icon>
+                ${icon(entry.icon, 'menu-icon', 'start')}
                 <ion-label>${entry.title}</ion-label>
               </ion-item>`,
           )}

@@ -1,31 +1,46 @@
 import { html, type TemplateResult } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
-import { cssUrl } from '../lib/images';
+import { ifDefined } from 'lit/directives/if-defined.js';
 import './icons.css';
 
-/** The icons kept in the style sheet (icons.css), for the screens a start shows first. */
-export type IconName = 'alarm' | 'arrow-back' | 'bicycle' | 'cart' | 'cash' | 'eye' | 'menu' | 'search';
-const IN_STYLE_SHEET: ReadonlySet<string> = new Set<IconName>([
-  'alarm',
-  'arrow-back',
-  'bicycle',
-  'cart',
-  'cash',
-  'eye',
-  'menu',
-  'search',
-]);
-
 /**
- * A decorative icon of the toolkit's set drawn in the text colour, without the icon component: by its
- * name when the style sheet holds it (no icon data in the script), else by its SVG data address.
+ * Every icon the app draws itself, by name. Each is a class of a style sheet loaded with the screens that
+ * draw it: the first screens' in icons.css, the others beside their screens, so no icon data rides in a
+ * script and no icon component is needed.
  */
-export function icon(nameOrSvg: IconName | string, className = ''): TemplateResult {
-  if (IN_STYLE_SHEET.has(nameOrSvg))
-    return html`<span class=${`app-icon icon-${nameOrSvg} ${className}`} aria-hidden="true"></span>`;
+export type IconName =
+  // icons.css: the first screens and the navigation bar
+  | 'alarm'
+  | 'arrow-back'
+  | 'bicycle'
+  | 'cart'
+  | 'cash'
+  | 'eye'
+  | 'menu'
+  | 'search'
+  // pages/shared/order-icons.css
+  | 'card'
+  | 'clock'
+  | 'edit'
+  | 'home'
+  | 'pin'
+  | 'pricetag'
+  | 'trash'
+  // pages/shared/quantity-icons.css
+  | 'add'
+  | 'remove'
+  // pages/login/login-icons.css
+  | 'logo-facebook'
+  | 'phone-portrait-outline'
+  // app/menu-icons.css
+  | 'albums'
+  | 'exit'
+  | 'in';
+
+/** A decorative icon drawn in the text colour; `slot` places it in a toolkit button or list row. */
+export function icon(name: IconName, className = '', slot?: string): TemplateResult {
   return html`<span
-    class=${`app-icon ${className}`}
+    class=${`app-icon icon-${name} ${className}`}
+    slot=${ifDefined(slot)}
     aria-hidden="true"
-    style=${styleMap({ '--icon': cssUrl(nameOrSvg) })}
   ></span>`;
 }

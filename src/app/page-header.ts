@@ -1,5 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import './icons.css';
+import { icon } from './icon';
 import './page-header.css';
 
 export interface HeaderOptions {
@@ -28,7 +28,7 @@ export function pageHeader(options: HeaderOptions): TemplateResult {
     ? nothing
     : options.onBack
       ? html`<ion-button class="page-header-button" fill="clear" aria-label="Volver" @click=${options.onBack}>
-          <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
+          ${icon('arrow-back', 'header-back-icon', 'icon-only')}
         </ion-button>`
       : html`<ion-back-button
           class="page-header-button icon-arrow-back"

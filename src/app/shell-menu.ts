@@ -8,6 +8,8 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import './content-area';
+import '../pages/shared/order-icons.css';
+import './menu-icons.css';
 
 export const definitions = [
   defineHeader,

@@ -1,10 +1,11 @@
+import type { IconName } from './icon';
 import type { RootNavigation } from '../services/navigation';
 import type { PageName } from '../lib/screen-names';
 
 export interface MenuEntry {
   title: string;
   component: PageName;
-  icon: string;
+  icon: IconName;
 }
 
 const ORDERS: MenuEntry = { title: 'Mis Pedidos', component: 'OrdersPage', icon: 'pricetag' };

@@ -4,7 +4,7 @@ import { icon } from '../../app/icon';
 import { pageHeader } from '../../app/page-header';
 import { ADDRESS_MISSING } from '../shared/address-book';
 import { AddressBookScreen } from '../shared/address-book-screen';
-import { CARD_ICON } from '../shared/order-icons';
+import '../shared/order-icons.css';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 import { showEarlierOrder } from '../shared/earlier-order';
 
@@ -19,7 +19,7 @@ export class AddressPage extends AddressBookScreen {
 
   override render() {
     return html`${pageHeader({
-        title: html`<span class="title-icon">${icon(CARD_ICON)}</span> Informacion del Pedido`,
+        title: html`<span class="title-icon">${icon('card')}</span> Informacion del Pedido`,
         stacked: this.stacked,
         end: this.renderAddressButton(),
       })}

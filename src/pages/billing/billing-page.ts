@@ -19,7 +19,7 @@ import type { PaymentMode } from '../../lib/online-payment';
 import type { CartDocument, Establishment } from '../../lib/records';
 import { ADDRESS_MISSING } from '../shared/address-book';
 import { AddressBookScreen } from '../shared/address-book-screen';
-import { CARD_ICON } from '../shared/order-icons';
+import '../shared/order-icons.css';
 import { isRecord } from '../../lib/is-record';
 import type { OrderFields } from '../../services/order-service';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
@@ -76,7 +76,7 @@ export class BillingPage extends AddressBookScreen {
 
   override render() {
     return html`${pageHeader({
-        title: html`<span class="title-icon">${icon(CARD_ICON)}</span> Informacion del Pedido`,
+        title: html`<span class="title-icon">${icon('card')}</span> Informacion del Pedido`,
         stacked: this.stacked,
         end: this.renderAddressButton(),
       })}

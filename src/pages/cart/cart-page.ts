@@ -1,8 +1,7 @@
+import { icon } from '../../app/icon';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { pageHeader } from '../../app/page-header';
 import { PageElement } from '../../app/page-element';
 import {
@@ -16,12 +15,12 @@ import { markup } from '../../lib/markup';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
 import type { CartDocument, CartItem, Establishment, ProductOption } from '../../lib/records';
 import { VISITOR } from '../../services/auth-service';
+import '../shared/quantity-icons.css';
 import './cart-page.css';
 import { isRecord } from '../../lib/is-record';
 import { shownText } from '../../lib/shown-text';
 
 defineFooter();
-addIcons({ add, remove });
 
 const ALERT_TITLE = 'Carrito de Compras';
 const BELOW_MINIMUM = 'No alcanza el pedido mínimo. Agrega algo mas a tu carrito';
@@ -92,7 +91,7 @@ export class CartPage extends PageElement {
                             aria-label=${`Quitar una unidad de ${shownText(item.name)}`}
                             @click=${() => this.decrement(item)}
                           >
-                            <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
+                            ${icon('remove', 'quantity-icon', 'icon-only')}
                           </ion-button>
                           <span class="cart-line-count">${shownText(item.quantity)}</span>
                           <ion-button
@@ -101,7 +100,7 @@ export class CartPage extends PageElement {
                             aria-label=${`Agregar una unidad de ${shownText(item.name)}`}
                             @click=${() => this.increment(item)}
                           >
-                            <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
+                            ${icon('add', 'quantity-icon', 'icon-only')}
                           </ion-button>
                         </div>
                       </div>

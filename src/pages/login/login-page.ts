@@ -1,12 +1,10 @@
+import { icon } from '../../app/icon';
+import './login-icons.css';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { addIcons } from 'ionicons';
-import { logoFacebook, phonePortraitOutline } from 'ionicons/icons';
 import { SESSION_ENDED_REFERER } from '../../services/auth-service';
 import { failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
 import { emailField, passwordField, SignInScreen } from '../shared/sign-in-screen';
-
-addIcons({ 'logo-facebook': logoFacebook, 'phone-portrait-outline': phonePortraitOutline });
 
 const EMPTY_FIELDS_TOAST = 'ingrese los datos de usuario';
 const FACEBOOK_UNAVAILABLE_TOAST = 'No disponible en el momento';
@@ -50,12 +48,10 @@ export class LoginPage extends SignInScreen {
       <ion-button type="submit" expand="block">Ingresa con email</ion-button>
       <p class="form-note">O puedes:</p>
       <ion-button class="facebook-button" expand="block" @click=${() => void this.facebookLogin()}>
-        <ion-icon slot="start" name="logo-facebook" aria-hidden="true"></ion-icon>
-        Ingresar con Facebook
+        ${icon('logo-facebook', 'button-start-icon', 'start')} Ingresar con Facebook
       </ion-button>
       <ion-button expand="block" color="dark" @click=${() => this.createAccountMobile()}>
-        <ion-icon slot="start" name="phone-portrait-outline" aria-hidden="true"></ion-icon>
-        Ingresar con # de teléfono
+        ${icon('phone-portrait-outline', 'button-start-icon', 'start')} Ingresar con # de teléfono
       </ion-button>
       <ion-button class="outline-button" expand="block" fill="outline" @click=${() => this.createAccount()}>
         Crear nueva Cuenta

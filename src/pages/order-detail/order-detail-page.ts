@@ -13,6 +13,7 @@ import { amountOf } from '../../lib/price';
 import type { CartItem, Establishment } from '../../lib/records';
 // From the list's own code, which is always there when a detail opens.
 import { asOrder, orderLines, type OrderRecord } from '../orders/orders-page';
+import '../shared/order-icons.css';
 import './order-detail-page.css';
 import { shownText } from '../../lib/shown-text';
 
@@ -20,17 +21,7 @@ for (const define of [defineBadge]) {
   define();
 }
 
-const icon24 = (path: string): string =>
-  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill-rule="evenodd" d="${path}"/></svg>`;
-// The detail's own icons: a payment card, and a clock face with its hands.
-const CARD_ICON = icon24(
-  'M3 4h18a2 2 0 0 1 2 2v12a2 2 0 0 1-2 2H3a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2zM1 8v3h22V8zM4 14v2h6v-2z',
-);
-const CLOCK_ICON = icon24(
-  'M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM12 4a8 8 0 1 1 0 16a8 8 0 1 1 0-16zM11 6.5V13l5 3 1-1.6-4-2.4V6.5z',
-);
-
-const TITLE = html`<ion-icon class="title-icon" name="pricetag" aria-hidden="true"></ion-icon> Mis Ordenes`;
+const TITLE = html`${icon('pricetag', 'title-icon')} Mis Ordenes`;
 
 /** One order: its state, dates, address or booking, payment, items and totals. */
 @customElement('order-detail-page')
@@ -75,15 +66,15 @@ export class OrderDetailPage extends PageElement {
       </div>
       ${this.renderStatusLine(order)}
       <p class="detail-line">
-        ${icon(CLOCK_ICON, 'detail-icon')}
+        ${icon('clock', 'detail-icon')}
         <span class="detail-label">fecha</span> ${formatMediumDate(order.created)}
       </p>
       <div class="detail-line">
-        <ion-icon name="pin" aria-hidden="true"></ion-icon>
+        ${icon('pin', 'detail-icon')}
         ${order.bookingData ? this.renderBooking(order) : this.renderAddress(order)}
       </div>
       <p class="detail-line">
-        ${icon(CARD_ICON, 'detail-icon')}
+        ${icon('card', 'detail-icon')}
         <span class="detail-label">Método de Pago</span>
         ${order.payment === 'payU' ? 'Pago Online (PayU)' : 'Efectivo contra entrega'}
       </p>

@@ -5,9 +5,7 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
-import { addIcons } from 'ionicons';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
-import { location, pricetag } from 'ionicons/icons';
 import { icon } from '../../app/icon';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
@@ -18,23 +16,16 @@ import { amountOf } from '../../lib/price';
 import { orderEntries, type OrderRecord } from './order-record';
 
 export { asOrder, orderLines, type OrderRecord } from './order-record';
+import '../shared/order-icons.css';
 import './orders-page.css';
 import { shownText } from '../../lib/shown-text';
 
 for (const define of [defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail]) {
   define();
 }
-// The shell adds these names too, but later: the list may be the first screen (a return from the
-// payment page), and an icon drawn before its name is known stays empty. The detail uses both.
-addIcons({ pricetag, pin: location });
-
-// A house, drawn here so the list needs no icon code of the shell's set.
-const HOME_ICON =
-  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M12 2.5l10 9h-3V21h-5v-6h-4v6H5v-9.5H2z"/></svg>';
-
 const ORDERS_QUERY = { orderby: '_id|-1' };
 
-const TITLE = html`<ion-icon class="title-icon" name="pricetag" aria-hidden="true"></ion-icon> Mis Ordenes`;
+const TITLE = html`${icon('pricetag', 'title-icon')} Mis Ordenes`;
 
 /** The customer's orders, newest first, each with its amount or rejection and its progress. */
 @customElement('orders-page')
@@ -94,8 +85,8 @@ export class OrdersPage extends PageElement {
         aria-valuetext=${step === undefined ? 'Sin avance' : `Paso ${step + 1} de 4`}
         .value=${progressPosition(order.status)}
       >
-        <ion-icon slot="start" name="pricetag" size="small" aria-hidden="true"></ion-icon>
-        <span slot="end" class="progress-icon">${icon(HOME_ICON)}</span>
+        ${icon('pricetag', 'progress-start-icon', 'start')}
+        <span slot="end" class="progress-icon">${icon('home')}</span>
       </ion-range>
     </div>`;
   }

@@ -1,3 +1,4 @@
+import { icon } from '../../app/icon';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -8,8 +9,6 @@ import { defineCustomElement as defineCheckbox } from '@ionic/core/components/io
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineRadio } from '@ionic/core/components/ion-radio.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
-import { addIcons } from 'ionicons';
-import { add, remove } from 'ionicons/icons';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
@@ -25,6 +24,7 @@ import {
 } from '../../lib/product-options';
 import type { CartItem, Product, ProductOption } from '../../lib/records';
 import { readDetailsParams, type CartOpener } from './details-params';
+import '../shared/quantity-icons.css';
 import './product-details-page.css';
 
 defineCard();
@@ -35,7 +35,6 @@ defineCheckbox();
 defineRadioGroup();
 defineRadio();
 defineFooter();
-addIcons({ add, remove });
 
 /** One product: its picture, option groups and quantity, added to the cart as one line. */
 @customElement('product-details-page')
@@ -98,7 +97,7 @@ export class ProductDetailsPage extends PageElement {
                     aria-label="Quitar uno"
                     @click=${() => this.refreshQuantity(this.selectedProduct.quantity - 1)}
                   >
-                    <ion-icon slot="icon-only" name="remove" aria-hidden="true"></ion-icon>
+                    ${icon('remove', 'quantity-icon', 'icon-only')}
                   </ion-button>
                   <span class="quantity" aria-live="polite">${this.selectedProduct.quantity}</span>
                   <ion-button
@@ -107,7 +106,7 @@ export class ProductDetailsPage extends PageElement {
                     aria-label="Agregar uno"
                     @click=${() => this.refreshQuantity(this.selectedProduct.quantity + 1)}
                   >
-                    <ion-icon slot="icon-only" name="add" aria-hidden="true"></ion-icon>
+                    ${icon('add', 'quantity-icon', 'icon-only')}
                   </ion-button>
                 </div>`
             : nothing

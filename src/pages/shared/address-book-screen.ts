@@ -11,7 +11,7 @@ import { icon } from '../../app/icon';
 import { PageElement } from '../../app/page-element';
 import type { Address, City } from '../../lib/records';
 import { AddressBook } from './address-book';
-import { EDIT_ICON, TRASH_ICON } from './order-icons';
+import './order-icons.css';
 import './address-book-screen.css';
 import { shownText } from '../../lib/shown-text';
 
@@ -128,7 +128,7 @@ export abstract class AddressBookScreen extends PageElement {
         aria-label="Agregar dirección"
         @click=${() => this.addAddress()}
       >
-        <span slot="icon-only" class="button-icon">${icon(EDIT_ICON)}</span>
+        <span slot="icon-only" class="button-icon">${icon('edit')}</span>
       </ion-button>
     </div>`;
   }
@@ -161,11 +161,11 @@ export abstract class AddressBookScreen extends PageElement {
                 </ion-item>
                 <ion-item-options side="end">
                   <ion-item-option color="secondary" @click=${() => this.editAddress(address)}>
-                    <span slot="start" class="option-icon">${icon(EDIT_ICON)}</span>
+                    <span slot="start" class="option-icon">${icon('edit')}</span>
                     Modificar
                   </ion-item-option>
                   <ion-item-option color="danger" @click=${() => this.deleteAddress(address)}>
-                    <span slot="start" class="option-icon">${icon(TRASH_ICON)}</span>
+                    <span slot="start" class="option-icon">${icon('trash')}</span>
                     Borrar
                   </ion-item-option>
                 </ion-item-options>
