@@ -1,3 +1,4 @@
+import { useToolkit } from './lib/toolkit';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -28,7 +29,7 @@ import { ConsoleErrorLog, mathRandom, RestartingCloser, systemClock, WindowBrows
 // Overlay messages may carry our own fixed markup; every other text is escaped before it gets there.
 initialize({ innerHTMLTemplatesEnabled: true });
 // Only the stack; the rest of the shell follows once the first screen is up.
-defineNav();
+useToolkit(defineNav);
 
 const config = buildConfig(window.location.origin);
 const connection = new ConnectionState(navigator);

@@ -3,20 +3,14 @@
 // a slow phone would otherwise be busy for a few hundred milliseconds in one go.
 import { menuController } from '@ionic/core/components';
 import { nextTask } from '../lib/scheduling';
+import { useToolkitPiecewise } from '../lib/toolkit';
 import type { ErrorLog } from '../platform/system';
 
-async function defineEach(definitions: ReadonlyArray<() => void>): Promise<void> {
-  for (const define of definitions) {
-    await nextTask();
-    define();
-  }
-}
-
-/** Defines the shell's components, one per task (defining one upgrades every element of it at once). */
+/** Defines the shell's components, one per task. */
 export async function defineShell(): Promise<void> {
-  await defineEach((await import('./shell-buttons')).definitions);
+  await useToolkitPiecewise((await import('./shell-buttons')).definitions);
   await nextTask();
-  await defineEach((await import('./shell-menu')).definitions);
+  await useToolkitPiecewise((await import('./shell-menu')).definitions);
 }
 
 export function openMenu(): Promise<boolean> {

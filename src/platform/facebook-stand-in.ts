@@ -1,3 +1,4 @@
+import { useToolkit } from '../lib/toolkit';
 import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import {
@@ -8,7 +9,7 @@ import {
 } from './facebook';
 import { standInAccessToken, standInProfile } from './facebook-stand-in-profile';
 
-defineAlert();
+useToolkit(defineAlert);
 
 /**
  * Development stand-in for the Facebook login, used when no Facebook app is configured: the customer types

@@ -1,21 +1,12 @@
 import { escapeHtml, isTrustedMarkup } from '../lib/markup';
+import { toolkitOnDemand } from '../lib/toolkit';
 import { showLoadingOverlay } from './loading-overlay';
 import type { AlertOptions, LoadingHandle, Overlays } from './overlays';
 
 // Overlay code is loaded the first time an overlay is shown, not with the shell.
 const controllers = () => import('./ionic-controllers');
-let toastReady: Promise<void> | undefined;
-let alertReady: Promise<void> | undefined;
-
-function defineToast(): Promise<void> {
-  toastReady ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement());
-  return toastReady;
-}
-
-function defineAlert(): Promise<void> {
-  alertReady ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement());
-  return alertReady;
-}
+const defineToast = toolkitOnDemand(() => import('@ionic/core/components/ion-toast.js'));
+const defineAlert = toolkitOnDemand(() => import('@ionic/core/components/ion-alert.js'));
 
 /**
  * Ionic's toasts and alerts with HTML templates enabled: every text that is not our own trusted markup

@@ -1,3 +1,4 @@
+import { toolkitOnDemand } from '../../lib/toolkit';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { icon } from '../../app/icon';
@@ -32,11 +33,7 @@ let bookingControls: Promise<unknown> | undefined;
 const loadBookingControls = () => (bookingControls ??= import('./booking-controls'));
 
 // The date-and-time picker is the heaviest component: it loads when the booking form first shows.
-let datetimeReady: Promise<void> | undefined;
-function defineDatetime(): Promise<void> {
-  datetimeReady ??= import('@ionic/core/components/ion-datetime.js').then((m) => m.defineCustomElement());
-  return datetimeReady;
-}
+const defineDatetime = toolkitOnDemand(() => import('@ionic/core/components/ion-datetime.js'));
 
 const BOOKING_INCOMPLETE = 'Debe diligenciar todos los campos de la reserva';
 

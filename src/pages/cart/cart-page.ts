@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { icon } from '../../app/icon';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
@@ -20,7 +21,7 @@ import './cart-page.css';
 import { isRecord } from '../../lib/is-record';
 import { shownText } from '../../lib/shown-text';
 
-defineFooter();
+useToolkit(defineFooter);
 
 const ALERT_TITLE = 'Carrito de Compras';
 const BELOW_MINIMUM = 'No alcanza el pedido mínimo. Agrega algo mas a tu carrito';

@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -21,10 +22,7 @@ import {
 import '../shared/choice-field';
 import './establishments-page.css';
 
-defineRefresher();
-defineRefresherContent();
-defineSearchbar();
-defineBadge();
+useToolkit(defineRefresher, defineRefresherContent, defineSearchbar, defineBadge);
 
 const ALL_CATEGORIES = 'all';
 

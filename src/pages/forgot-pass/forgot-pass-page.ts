@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { html } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
@@ -7,7 +8,7 @@ import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import './forgot-pass-page.css';
 
-defineInput();
+useToolkit(defineInput);
 
 /** Asks for the e-mail address of an account whose password was forgotten. */
 @customElement('forgot-pass-page')

@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -17,9 +18,7 @@ import '../shared/order-icons.css';
 import './order-detail-page.css';
 import { shownText } from '../../lib/shown-text';
 
-for (const define of [defineBadge]) {
-  define();
-}
+useToolkit(defineBadge);
 
 const TITLE = html`${icon('pricetag', 'title-icon')} Mis Ordenes`;
 

@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
@@ -20,9 +21,7 @@ import '../shared/order-icons.css';
 import './orders-page.css';
 import { shownText } from '../../lib/shown-text';
 
-for (const define of [defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail]) {
-  define();
-}
+useToolkit(defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail);
 const ORDERS_QUERY = { orderby: '_id|-1' };
 
 const TITLE = html`${icon('pricetag', 'title-icon')} Mis Ordenes`;

@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { icon } from '../../app/icon';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
@@ -27,14 +28,16 @@ import { readDetailsParams, type CartOpener } from './details-params';
 import '../shared/quantity-icons.css';
 import './product-details-page.css';
 
-defineCard();
-defineCardHeader();
-defineCardTitle();
-defineCardContent();
-defineCheckbox();
-defineRadioGroup();
-defineRadio();
-defineFooter();
+useToolkit(
+  defineCard,
+  defineCardHeader,
+  defineCardTitle,
+  defineCardContent,
+  defineCheckbox,
+  defineRadioGroup,
+  defineRadio,
+  defineFooter,
+);
 
 /** One product: its picture, option groups and quantity, added to the cart as one line. */
 @customElement('product-details-page')

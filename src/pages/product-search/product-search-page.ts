@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { guard } from 'lit/directives/guard.js';
@@ -16,10 +17,7 @@ import { nextPage } from './next-page';
 import './product-search-page.css';
 import { isRecord } from '../../lib/is-record';
 
-defineInfiniteScroll();
-defineInfiniteScrollContent();
-defineRefresher();
-defineRefresherContent();
+useToolkit(defineInfiniteScroll, defineInfiniteScrollContent, defineRefresher, defineRefresherContent);
 
 const PAGE_SIZE = 25;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';

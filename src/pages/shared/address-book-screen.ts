@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { html } from 'lit';
 import { state } from 'lit/decorators.js';
 import { keyed } from 'lit/directives/keyed.js';
@@ -15,16 +16,14 @@ import './order-icons.css';
 import './address-book-screen.css';
 import { shownText } from '../../lib/shown-text';
 
-for (const define of [
+useToolkit(
   defineRadioGroup,
   defineRadio,
   defineItemSliding,
   defineItemOptions,
   defineItemOption,
   defineTextarea,
-]) {
-  define();
-}
+);
 
 /**
  * An order screen with the customer's address book: the header's add button, the list to choose

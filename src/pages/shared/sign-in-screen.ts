@@ -1,3 +1,4 @@
+import { useToolkit } from '../../lib/toolkit';
 import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { styleMap } from 'lit/directives/style-map.js';
@@ -8,7 +9,7 @@ import { cssUrl } from '../../lib/images';
 import { afterSignIn, refererOf } from './sign-in';
 import './sign-in-form.css';
 
-defineInput();
+useToolkit(defineInput);
 
 export type InputEvent = CustomEvent<{ value?: string | null }>;
 
