@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devFacebookToken } from '../auth/facebook-verifier.js';
-import { memorySmsGateway } from '../auth/sms-gateway.js';
+import { devFacebookToken } from './facebook-verifier.js';
+import { memorySmsGateway } from './sms-gateway.js';
 import { getWith, testApp } from '../testing/app-fixture.js';
 import { signedUpUser, type TestUser } from '../testing/user-routes.js';
 

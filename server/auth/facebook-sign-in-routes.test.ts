@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { devFacebookToken, type FacebookVerifier } from '../auth/facebook-verifier.js';
+import { devFacebookToken, type FacebookVerifier } from './facebook-verifier.js';
 import { getWith, testApp } from '../testing/app-fixture.js';
 
 let app: FastifyInstance;

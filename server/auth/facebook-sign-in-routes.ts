@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sentDevice } from '../auth/devices.js';
-import type { FacebookIdentity, FacebookVerifier } from '../auth/facebook-verifier.js';
-import type { TokenIssuer } from '../auth/tokens.js';
-import type { UserRecord, UsersRepository } from '../auth/users-repository.js';
+import { sentDevice } from './devices.js';
+import type { FacebookIdentity, FacebookVerifier } from './facebook-verifier.js';
+import type { TokenIssuer } from './tokens.js';
+import type { UserRecord, UsersRepository } from './users-repository.js';
 import { FACEBOOK_SIGN_IN_BODY, SESSION_BODY_LIMIT } from './session-schemas.js';
 import { refused, signedIn } from './sign-in-replies.js';
-import { MAX_NAME } from '../auth/sign-up.js';
+import { MAX_NAME } from './sign-up.js';
 
 export interface FacebookSignInOptions {
   issuer: TokenIssuer;

@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMS_OUTBOX_FILE, memorySmsGateway, type SmsGateway } from '../auth/sms-gateway.js';
+import { SMS_OUTBOX_FILE, memorySmsGateway, type SmsGateway } from './sms-gateway.js';
 import { TEST_APP_KEY, getWith, testApp } from '../testing/app-fixture.js';
 import { buildApp } from '../app.js';
 

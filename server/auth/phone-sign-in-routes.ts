@@ -1,10 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sentDevice } from '../auth/devices.js';
-import { normalisePhone } from '../auth/phone-number.js';
-import { CODE_PATTERN, type CodeCheck, type SmsCodeRules, type SmsCodes } from '../auth/sms-codes.js';
-import type { SmsGateway } from '../auth/sms-gateway.js';
-import type { TokenIssuer } from '../auth/tokens.js';
-import type { UsersRepository } from '../auth/users-repository.js';
+import { sentDevice } from './devices.js';
+import { normalisePhone } from './phone-number.js';
+import { CODE_PATTERN, type CodeCheck, type SmsCodeRules, type SmsCodes } from './sms-codes.js';
+import type { SmsGateway } from './sms-gateway.js';
+import type { TokenIssuer } from './tokens.js';
+import type { UsersRepository } from './users-repository.js';
 import { SESSION_BODY_LIMIT, SMS_REQUEST_BODY, SMS_SIGN_IN_BODY } from './session-schemas.js';
 import { refused, signedIn } from './sign-in-replies.js';
 

@@ -1,16 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { sentDevice } from '../auth/devices.js';
-import type { Passwords } from '../auth/passwords.js';
-import { sameSecret } from '../auth/same-secret.js';
-import type { TokenIssuer } from '../auth/tokens.js';
-import type { UsersRepository } from '../auth/users-repository.js';
+import { sentDevice } from './devices.js';
+import type { Passwords } from './passwords.js';
+import { sameSecret } from './same-secret.js';
+import type { TokenIssuer } from './tokens.js';
+import type { UsersRepository } from './users-repository.js';
 import type { AccountThrottle } from '../security/account-throttle.js';
 import { waitText } from '../security/client-limits.js';
 import { normaliseEmail } from '../security/email.js';
 import { HashingBusyError } from '../security/hashing-queue.js';
 import { APP_TOKEN_BODY, SESSION_BODY_LIMIT, SIGN_IN_BODY, SIGN_UP_BODY } from './session-schemas.js';
 import { refused, signedIn } from './sign-in-replies.js';
-import { readSignUp, type SignUpBody } from '../auth/sign-up.js';
+import { readSignUp, type SignUpBody } from './sign-up.js';
 
 export interface SessionOptions {
   appKey: string;

@@ -1,4 +1,4 @@
-import type { TokenIssuer } from '../auth/tokens.js';
+import type { TokenIssuer } from './tokens.js';
 
 export interface Refused {
   success: false;

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { ownUserOnly } from '../auth/own-user.js';
-import type { UsersRepository } from '../auth/users-repository.js';
+import { ownUserOnly } from './own-user.js';
+import type { UsersRepository } from './users-repository.js';
 import { PROFILE_UPDATE_BODY, SESSION_BODY_LIMIT } from './session-schemas.js';
-import { readName } from '../auth/sign-up.js';
+import { readName } from './sign-up.js';
 
 export const userRoutes: FastifyPluginAsync<{ users: UsersRepository }> = async (app, { users }) => {
   app.addHook('preHandler', ownUserOnly(users));

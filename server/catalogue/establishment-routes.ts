@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { CatalogueRepository, ProductQuery } from '../catalogue/catalogue-repository.js';
-import { ESTABLISHMENT, PRODUCT, listAnswer, recordAnswer } from '../catalogue/record-schemas.js';
-import { parseNamePattern, MAX_SEARCH_TEXT } from '../catalogue/text-match.js';
+import type { CatalogueRepository, ProductQuery } from './catalogue-repository.js';
+import { ESTABLISHMENT, PRODUCT, listAnswer, recordAnswer } from './record-schemas.js';
+import { parseNamePattern, MAX_SEARCH_TEXT } from './text-match.js';
 import { PRODUCT_PAGE_QUERY, PRODUCT_TYPE_MEDIA_BODY, SEARCH_QUERY } from './catalogue-schemas.js';
-import { badRequest, queryText, wholeNumber, type Read } from './request-values.js';
+import { badRequest, queryText, wholeNumber, type Read } from '../http/request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
 
 const ESTABLISHMENT_FIELDS = ['cityId', 'supercategoryId', 'active', 'categories', 'name'] as const;

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
-import { CITY, listAnswer } from '../catalogue/record-schemas.js';
+import type { CatalogueRepository } from './catalogue-repository.js';
+import { CITY, listAnswer } from './record-schemas.js';
 import { COORDINATES_QUERY } from './catalogue-schemas.js';
-import { badRequest, decimalNumber, queryText } from './request-values.js';
+import { badRequest, decimalNumber, queryText } from '../http/request-values.js';
 
 export const locationRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository }> = async (
   app,

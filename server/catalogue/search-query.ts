@@ -1,5 +1,5 @@
-import { parseActiveValue, parseSearchFilter, type Parsed } from '../catalogue/search-filter.js';
-import { queryText } from './request-values.js';
+import { parseActiveValue, parseSearchFilter, type Parsed } from './search-filter.js';
+import { queryText } from '../http/request-values.js';
 
 /** The terms of the request's `search` key, limited to the fields the resource knows. */
 export function searchTerms(query: unknown, fields: readonly string[]): Parsed<Map<string, string>> {

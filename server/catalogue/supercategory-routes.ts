@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
-import { SUPERCATEGORY, listAnswer } from '../catalogue/record-schemas.js';
+import type { CatalogueRepository } from './catalogue-repository.js';
+import { SUPERCATEGORY, listAnswer } from './record-schemas.js';
 import { SEARCH_QUERY } from './catalogue-schemas.js';
-import { badRequest } from './request-values.js';
+import { badRequest } from '../http/request-values.js';
 import { activeTerm, searchTerms } from './search-query.js';
 
 export const supercategoryRoutes: FastifyPluginAsync<{ catalogue: CatalogueRepository }> = async (

@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ownUserOnly } from '../auth/own-user.js';
 import type { UsersRepository } from '../auth/users-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
-import type { AddressesRepository, AddressFields } from '../orders/addresses-repository.js';
+import type { AddressesRepository, AddressFields } from './addresses-repository.js';
 import { boundedRecord, boundedString } from '../security/schemas.js';
-import { badRequest } from './request-values.js';
-import { searchTerms } from './search-query.js';
+import { badRequest } from '../http/request-values.js';
+import { searchTerms } from '../catalogue/search-query.js';
 
 export interface AddressRoutesOptions {
   users: UsersRepository;

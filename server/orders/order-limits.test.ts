@@ -11,8 +11,8 @@ import {
   storedEstablishment,
   tintoLine,
 } from '../testing/orders.js';
-import { TOO_MANY_ADDRESSES } from './address.js';
-import { TOO_MANY_OPEN, TOO_MANY_ORDERS } from './order.js';
+import { TOO_MANY_ADDRESSES } from './address-routes.js';
+import { TOO_MANY_OPEN, TOO_MANY_ORDERS } from './order-routes.js';
 
 let world: AppWithCustomers | undefined;
 afterEach(async () => {

@@ -2,11 +2,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ownUserOnly, signedInUser } from '../auth/own-user.js';
 import type { UsersRepository } from '../auth/users-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
-import type { AddressesRepository } from '../orders/addresses-repository.js';
-import { bodyHash, type OrdersRepository } from '../orders/orders-repository.js';
-import { buildOrder, type OrderBody, type OrderBounds } from '../orders/place-order.js';
+import type { AddressesRepository } from './addresses-repository.js';
+import { bodyHash, type OrdersRepository } from './orders-repository.js';
+import { buildOrder, type OrderBody, type OrderBounds } from './place-order.js';
 import { boundedAnyRecord, boundedList, boundedRecord, boundedString } from '../security/schemas.js';
-import { badRequest, queryText } from './request-values.js';
+import { badRequest, queryText } from '../http/request-values.js';
 
 export interface OrderLimits extends OrderBounds {
   ordersPerHour: number;

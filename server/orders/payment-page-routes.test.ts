@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { escapeHtml, renderPaymentPage } from '../orders/payment-page-view.js';
+import { escapeHtml, renderPaymentPage } from './payment-page-view.js';
 import { appWithCustomers, type AppWithCustomers, type Customer } from '../testing/customers.js';
 import {
   newAddress,

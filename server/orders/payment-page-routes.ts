@@ -1,17 +1,17 @@
 import formBody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
-import type { OrderRecord, OrdersRepository } from '../orders/orders-repository.js';
+import type { OrderRecord, OrdersRepository } from './orders-repository.js';
 import {
   PAGE_CSS,
   PAGE_PATH,
   PAGE_STYLESHEET,
   renderPaymentPage,
   type PaymentView,
-} from '../orders/payment-page-view.js';
-import { isPaymentFormToken, paymentFormToken } from '../orders/payment-form-token.js';
-import { PAYMENT_APPROVED, PAYMENT_DECLINED, PAYMENT_EXPIRED, entry } from '../orders/status.js';
-import { queryText } from './request-values.js';
+} from './payment-page-view.js';
+import { isPaymentFormToken, paymentFormToken } from './payment-form-token.js';
+import { PAYMENT_APPROVED, PAYMENT_DECLINED, PAYMENT_EXPIRED, entry } from './status.js';
+import { queryText } from '../http/request-values.js';
 
 export interface PaymentPageOptions {
   catalogue: CatalogueRepository;
