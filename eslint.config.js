@@ -11,7 +11,20 @@ function floors(rules) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: banned.flatMap((folder) => [`**/${folder}`, `**/${folder}/**`]), message }] },
+        {
+          patterns: [
+            // Relative paths only: a package's own name (`@capacitor/app`) is no floor of ours.
+            {
+              group: banned.flatMap((folder) => [
+                `./**/${folder}`,
+                `./**/${folder}/**`,
+                `../**/${folder}`,
+                `../**/${folder}/**`,
+              ]),
+              message,
+            },
+          ],
+        },
       ],
     },
   }));

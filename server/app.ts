@@ -19,6 +19,7 @@ import { choosePushGateway, type FcmOptions } from './push/choose-gateway.js';
 import type { PushGateway } from './push/push-gateway.js';
 import { addressRoutes } from './orders/address-routes.js';
 import { categoryRoutes } from './catalogue/category-routes.js';
+import { ANDROID_PACKAGE, appLinkRoutes } from './http/app-links.js';
 import { registerApiCors } from './http/cors.js';
 import { establishmentRoutes } from './catalogue/establishment-routes.js';
 import { facebookSignInRoutes } from './auth/facebook-sign-in-routes.js';
@@ -86,6 +87,8 @@ export interface AppOptions {
   pushGateway?: PushGateway;
   /** Firebase Cloud Messaging: the project and its service-account file (never logged). */
   fcm?: FcmOptions;
+  /** The phone app's identity for the site's app-link files; absent: none are served. */
+  appLinks?: { androidFingerprints: readonly string[]; iosAppIds: readonly string[] };
   /** The clock of code lifetimes and send limits (milliseconds); tests pass their own. */
   now?: () => number;
 }
@@ -260,6 +263,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secret: tokenSecret,
     publicOrigin: security.backendOrigin,
     now,
+  });
+  await app.register(appLinkRoutes, {
+    androidPackage: ANDROID_PACKAGE,
+    androidFingerprints: options.appLinks?.androidFingerprints ?? [],
+    iosAppIds: options.appLinks?.iosAppIds ?? [],
   });
   await app.register(staticFiles, { mediaDir: MEDIA_DIR, staticDir: options.staticDir });
   return app;

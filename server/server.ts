@@ -29,6 +29,7 @@ try {
     security: settings.security,
     smsRules: settings.smsRules,
     fcm: settings.fcm,
+    appLinks: settings.appLinks,
     staticDir: join(REPO_ROOT, 'dist'),
     logger: true,
   });

@@ -31,6 +31,8 @@ export interface Settings {
   appUrl?: string;
   /** Firebase Cloud Messaging, when both its project and its service-account file are set. */
   fcm?: { projectId: string; credentialsFile: string; tokenUrl?: string; sendUrl?: string };
+  /** The phone app's signing fingerprints and iOS app ids, for the site's app-link files. */
+  appLinks: { androidFingerprints: string[]; iosAppIds: string[] };
 }
 
 function parsePort(text: string | undefined): number {
@@ -68,6 +70,13 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 function fcmSettings(env: NodeJS.ProcessEnv): Settings['fcm'] {
   const projectId = nonEmpty(env.VARNOK_FCM_PROJECT_ID);
   const credentialsFile = nonEmpty(env.VARNOK_FCM_CREDENTIALS);
@@ -103,5 +112,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsRules: smsRules(env),
     appUrl: nonEmpty(env.VARNOK_APP_URL),
     fcm: fcmSettings(env),
+    appLinks: {
+      androidFingerprints: list(env.VARNOK_ANDROID_CERT_FINGERPRINTS),
+      iosAppIds: list(env.VARNOK_IOS_APP_IDS),
+    },
   };
 }

@@ -34,33 +34,41 @@ useToolkit(defineNav);
 const config = buildConfig(window.location.origin);
 const connection = new ConnectionState(navigator);
 const log = new ConsoleErrorLog(console);
+const restart = new RestartingCloser(window.location);
+// Only the phone build carries the phone's adapters; in the browser build this is false, and its code
+// is left out altogether.
+const phone = __VARNOK_PHONE__
+  ? (await import('./platform/phone/phone-ports')).phonePorts(document, config.facebookAppId, restart, log)
+  : undefined;
 const services = buildServices({
   config,
   http: new WatchedHttp(new FetchHttp(window.fetch.bind(window)), connection),
   cookies: new DocumentCookies(document, window.location.protocol === 'https:'),
   store: new IndexedDbStore(window.indexedDB),
-  device: new BrowserDevice(document),
-  geolocation: new BrowserGeolocation(navigator.geolocation),
+  device: phone?.device ?? new BrowserDevice(document),
+  geolocation: phone?.geolocation ?? new BrowserGeolocation(navigator.geolocation),
   overlays: new IonicOverlays(),
-  browser: new WindowBrowser(window),
-  inAppBrowser: sameTabBrowser(window.location, window.history),
-  closer: new RestartingCloser(window.location),
+  browser: phone?.browser ?? new WindowBrowser(window),
+  inAppBrowser: phone?.inAppBrowser ?? sameTabBrowser(window.location, window.history),
+  closer: phone?.closer ?? restart,
   clock: systemClock,
   random: mathRandom,
   randomBytes: window.crypto,
   log,
-  push: new PluginPush(window),
-  statusBar: new PluginStatusBar(window),
-  splash: new PluginSplash(navigator),
-  sim: new PluginSim(window),
+  push: phone?.push ?? new PluginPush(window),
+  statusBar: phone?.statusBar ?? new PluginStatusBar(window),
+  splash: phone?.splash ?? new PluginSplash(navigator),
+  sim: phone?.sim ?? new PluginSim(window),
   // The real SDK only with a configured Facebook app; otherwise the development stand-in.
   locks: new WebLocks(navigator.locks),
   connection,
-  facebook: new LazyFacebook(() =>
-    config.facebookAppId
-      ? import('./platform/facebook-sdk').then((m) => new m.FacebookSdkLogin(window, config.facebookAppId))
-      : import('./platform/facebook-stand-in').then((m) => new m.FacebookStandIn()),
-  ),
+  facebook:
+    phone?.facebook ??
+    new LazyFacebook(() =>
+      config.facebookAppId
+        ? import('./platform/facebook-sdk').then((m) => new m.FacebookSdkLogin(window, config.facebookAppId))
+        : import('./platform/facebook-stand-in').then((m) => new m.FacebookStandIn()),
+    ),
 });
 
 const root = document.createElement('app-root');
@@ -69,6 +77,7 @@ root.startHash = window.location.hash;
 root.connection = connection;
 root.log = log;
 root.history = new BrowserHistory(window);
+root.phoneEvents = phone?.events;
 // The start runs in a task of its own after the scripts' evaluation: one long task of both was the
 // longest block of a slow phone's first load.
 setTimeout(() => document.body.append(root));

@@ -3,6 +3,7 @@ import { html, LitElement, nothing } from 'lit';
 import { customElement, property, state } from 'lit/decorators.js';
 import type { ConnectionState } from '../platform/connection';
 import type { HistoryPort } from '../platform/history';
+import type { PhoneEvents } from '../platform/phone-events';
 import type { ErrorLog } from '../platform/system';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
@@ -31,6 +32,8 @@ export class AppRoot extends LitElement {
   @property({ attribute: false }) log!: ErrorLog;
   /** The browser's history, which the stack keeps in step (absent in tests of the root alone). */
   @property({ attribute: false }) history: HistoryPort | undefined;
+  /** The phone's back key and opened links; absent in a browser. */
+  @property({ attribute: false }) phoneEvents: PhoneEvents | undefined;
 
   @state() pages: MenuEntry[] = [];
   /** The side menu is drawn, the first time its button is pressed. */
@@ -116,6 +119,12 @@ export class AppRoot extends LitElement {
     const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
     void firstRoot.then(afterNextPaint).then(() => hideSplash(document));
     this.services.navigation.attach(nav);
+    const { phoneEvents, history } = this;
+    if (__VARNOK_PHONE__ && phoneEvents)
+      void import('./phone-keys').then(({ followBackKey, followOpenedLinks }) => {
+        followOpenedLinks(phoneEvents, this.services.navigation);
+        if (history) followBackKey(phoneEvents, history, () => nav.closeOverlay());
+      });
     // What the first screen does not need (the shell's buttons, icons, the offline cache) comes once the
     // screen the start settles on is up, so it never competes with it for the network.
     const settled = Promise.all([firstRoot, this.rootChoice]).then(() => nav.settled());

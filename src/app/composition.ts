@@ -140,6 +140,7 @@ export function buildServices(ports: Ports): Services {
             attempts: new module.OrderAttemptService(ports.store, ports.randomBytes),
             clock: ports.clock,
             inAppBrowser: ports.inAppBrowser,
+            navigation,
           }),
       )),
   };

@@ -40,6 +40,12 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     this.ctx = { services, nav: this };
   }
 
+  /** Closes the top screen's open alert, menu or picker; true when there was one. */
+  async closeOverlay(): Promise<boolean> {
+    const { closeTopOverlay } = await import('./overlay-closer');
+    return closeTopOverlay(document, this.topScreen());
+  }
+
   /**
    * Keeps the browser's history in step from now on; its code comes after the first screen, and it
    * adopts the screens opened before it.

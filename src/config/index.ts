@@ -3,7 +3,6 @@ declare const __VARNOK_BASE_URL__: string;
 declare const __VARNOK_APP_KEY__: string;
 declare const __VARNOK_SENDER_ID__: string;
 declare const __VARNOK_FACEBOOK_APP_ID__: string;
-declare const __VARNOK_PHONE__: boolean;
 /** Already decided at build time: false only for a setting of "0", "false" or "off". */
 declare const __VARNOK_IDEMPOTENCY_HEADER__: boolean;
 

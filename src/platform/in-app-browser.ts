@@ -11,7 +11,13 @@ export interface InAppBrowserOptions {
 export type InAppBrowserTarget = '_self' | '_blank';
 
 export interface InAppBrowser {
-  open(address: string, target: InAppBrowserTarget, options: InAppBrowserOptions): void;
+  /** `returned` runs when the page follows its link back to the app, where the page is laid over it. */
+  open(
+    address: string,
+    target: InAppBrowserTarget,
+    options: InAppBrowserOptions,
+    returned?: () => void,
+  ): void;
 }
 
 /**
@@ -34,7 +40,20 @@ export function sameTabBrowser(
 export class FakeInAppBrowser implements InAppBrowser {
   readonly opened: Array<{ address: string; target: InAppBrowserTarget; options: InAppBrowserOptions }> = [];
 
-  open(address: string, target: InAppBrowserTarget, options: InAppBrowserOptions): void {
+  private returned: (() => void) | undefined;
+
+  open(
+    address: string,
+    target: InAppBrowserTarget,
+    options: InAppBrowserOptions,
+    returned?: () => void,
+  ): void {
     this.opened.push({ address, target, options });
+    this.returned = returned;
+  }
+
+  /** The page followed its link back. */
+  followLinkBack(): void {
+    this.returned?.();
   }
 }
