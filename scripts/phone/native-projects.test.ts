@@ -51,3 +51,21 @@ describe('the native projects', () => {
     );
   });
 });
+
+describe('push messages in the native projects', () => {
+  it('show the notification icon "icon" in the colour "red" on Android', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/default_notification_icon"\s+android:resource="@drawable\/icon"/);
+    expect(manifest).toMatch(/default_notification_color"\s+android:resource="@color\/red"/);
+    expect(existsSync(join(root, 'android/app/src/main/res/drawable/icon.xml'))).toBe(true);
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain('<color name="red">#FF0000</color>');
+  });
+
+  it('hand the app an FCM token on iOS, not the bare APNs one', () => {
+    const delegate = read('ios/App/App/AppDelegate.swift');
+    expect(delegate).toContain('Messaging.messaging().apnsToken = deviceToken');
+    expect(delegate).toMatch(
+      /Messaging\.messaging\(\)\.token[\s\S]*capacitorDidRegisterForRemoteNotifications, object: token/,
+    );
+  });
+});

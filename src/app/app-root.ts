@@ -119,11 +119,11 @@ export class AppRoot extends LitElement {
     const firstRoot = nav.setRoot(this.rootPage, this.rootParams);
     void firstRoot.then(afterNextPaint).then(() => hideSplash(document));
     this.services.navigation.attach(nav);
-    const { phoneEvents, history } = this;
+    const { phoneEvents } = this;
     if (__VARNOK_PHONE__ && phoneEvents)
       void import('./phone-keys').then(({ followBackKey, followOpenedLinks }) => {
         followOpenedLinks(phoneEvents, this.services.navigation);
-        if (history) followBackKey(phoneEvents, history, () => nav.closeOverlay());
+        followBackKey(phoneEvents, () => nav.back());
       });
     // What the first screen does not need (the shell's buttons, icons, the offline cache) comes once the
     // screen the start settles on is up, so it never competes with it for the network.

@@ -1,28 +1,15 @@
 import { parseScreenLink, rebuiltLink } from '../lib/screen-link';
-import type { HistoryPort } from '../platform/history';
 import type { PhoneEvents } from '../platform/phone-events';
 import type { RootNavigation } from '../services/navigation';
 
-/**
- * The back key does what the browser's back does (the history follows the stack): while the history
- * has an entry behind, it goes back, which closes what is open or pops a screen. At the first screen
- * it closes an open alert or menu first, and only then leaves the app.
- */
-export function followBackKey(
-  events: PhoneEvents,
-  history: HistoryPort,
-  closeOverlay: () => Promise<boolean>,
-): void {
-  events.onBackKey((canGoBack) => {
-    if (canGoBack) {
-      history.go(-1);
-      return;
-    }
-    void closeOverlay().then(
-      (closed) => {
-        if (!closed) events.leave();
+/** The back key goes back a step in the app (see `StackNavigator.back`); at the first screen it leaves. */
+export function followBackKey(events: PhoneEvents, back: () => Promise<boolean>): void {
+  events.onBackKey(() => {
+    void back().then(
+      (handled) => {
+        if (!handled) events.leave();
       },
-      () => events.leave(),
+      () => undefined,
     );
   });
 }

@@ -40,10 +40,26 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     this.ctx = { services, nav: this };
   }
 
-  /** Closes the top screen's open alert, menu or picker; true when there was one. */
-  async closeOverlay(): Promise<boolean> {
+  /**
+   * The phone's back key, by the stack itself (the history may not have caught up with it yet): closes an
+   * open alert, menu or picker, else goes back a screen as the back arrow does (the top screen's own way
+   * back first). False at the first screen with nothing open: the key then leaves the app.
+   */
+  async back(): Promise<boolean> {
     const { closeTopOverlay } = await import('./overlay-closer');
-    return closeTopOverlay(document, this.topScreen());
+    if (await closeTopOverlay(document, this.topScreen())) return true;
+    if ((await this.nav.getLength()) <= 1) return false;
+    const own = this.topBack();
+    if (own) await own();
+    else await this.queue.run(() => this.nav.pop().then(() => undefined));
+    return true;
+  }
+
+  private topBack(): (() => Promise<void>) | undefined {
+    const top = this.topScreen() as (HTMLElement & { historyBack?: () => Promise<void> }) | undefined;
+    return typeof top?.historyBack === 'function'
+      ? () => top.historyBack?.() ?? Promise.resolve()
+      : undefined;
   }
 
   /**
@@ -64,12 +80,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
           await nav.popTo(Math.max(0, length - 1 - count));
         }),
       closeOverlay: () => closeTopOverlay(document, this.topScreen()),
-      topBack: () => {
-        const top = this.topScreen() as (HTMLElement & { historyBack?: () => Promise<void> }) | undefined;
-        return typeof top?.historyBack === 'function'
-          ? () => top.historyBack?.() ?? Promise.resolve()
-          : undefined;
-      },
+      topBack: () => this.topBack(),
     });
     // A back arrow or a swipe pops the stack by itself: the history follows.
     nav.addEventListener('ionNavDidChange', () => void sync.stackChanged());

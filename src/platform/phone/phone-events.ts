@@ -2,8 +2,9 @@ import { App } from '@capacitor/app';
 import type { PhoneEvents } from '../phone-events';
 
 export class CapacitorPhoneEvents implements PhoneEvents {
-  onBackKey(listener: (canGoBack: boolean) => void): void {
-    void App.addListener('backButton', ({ canGoBack }) => listener(canGoBack));
+  onBackKey(listener: () => void): void {
+    // The app decides by its own stack, not by the WebView's history (`canGoBack`), which may lag it.
+    void App.addListener('backButton', () => listener());
   }
 
   onLinkOpened(listener: (address: string) => void): void {

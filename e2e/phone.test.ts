@@ -1,0 +1,209 @@
+import { createCustomer, expect, test, topScreen, type Customer } from './support/fixtures';
+import { pendingOnlineOrder } from './support/checkout';
+import {
+  backKey,
+  listensTo,
+  nativeCalls,
+  nativeEvent,
+  openPhoneApp,
+  PHONE_ORIGIN,
+  type NativeAnswers,
+  type NativeCall,
+} from './support/native-bridge';
+
+// The phone build in Chromium, with Capacitor's native side stood in: the app's own Capacitor runtime and
+// the plugins' code run as on a phone, and the stand-in answers their calls.
+
+const PUSH_TOKEN = 'fcm-token-of-this-phone';
+
+const PHONE: NativeAnswers = {
+  'Geolocation.getCurrentPosition': {
+    coords: { latitude: 4.65, longitude: -74.07, accuracy: 20 },
+    timestamp: 0,
+  },
+  'PushNotifications.checkPermissions': { receive: 'prompt' },
+  'PushNotifications.requestPermissions': { receive: 'granted' },
+  'PushNotifications.registration': PUSH_TOKEN,
+};
+
+const named = (calls: NativeCall[], plugin: string) => calls.filter((call) => call.plugin === plugin);
+
+async function signedIn(page: import('@playwright/test').Page, customer: Customer) {
+  await page
+    .context()
+    .addCookies([{ name: 'token', value: customer.token, url: PHONE_ORIGIN, sameSite: 'Strict' }]);
+}
+
+test('a first start: the position, then status bar, splash, push registration, in this order', async ({
+  page,
+}) => {
+  await openPhoneApp(page, PHONE);
+  await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  await expect
+    .poll(async () => named(await nativeCalls(page), 'PushNotifications').map((call) => call.method))
+    .toContain('register');
+  const calls = (await nativeCalls(page)).filter((call) => call.method !== 'addListener');
+  const order = calls.map((call) => `${call.plugin}.${call.method}`);
+  expect(order.filter((name) => !name.startsWith('Geolocation'))).toEqual([
+    'StatusBar.setStyle',
+    'SplashScreen.hide',
+    'PushNotifications.checkPermissions',
+    'PushNotifications.requestPermissions',
+    'PushNotifications.register',
+  ]);
+  expect(order[0]).toBe('Geolocation.getCurrentPosition');
+  expect(calls.find((call) => call.plugin === 'StatusBar')?.options).toEqual({ style: 'DEFAULT' });
+  // No service worker in the phone build: the app's files already live on the phone.
+  expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
+});
+
+test('a push message, arriving or tapped, opens the orders list as the only screen', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await signedIn(page, customer);
+  await openPhoneApp(page, PHONE);
+  const home = topScreen(page, 'category-page');
+  await home.locator('.supercategory-tile').first().click();
+  await expect(topScreen(page, 'establishments-page')).toBeVisible();
+  await expect.poll(() => listensTo(page, 'PushNotifications', 'pushNotificationActionPerformed')).toBe(true);
+  await nativeEvent(page, 'PushNotifications', 'pushNotificationActionPerformed', {
+    actionId: 'tap',
+    notification: { id: '1', title: 'Tu pedido', body: 'Tu pedido va en camino', data: {} },
+  });
+  await expect(topScreen(page, 'orders-page').locator('.page-title')).toContainText('Mis Ordenes');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // One arriving with the list open shows it afresh, still alone.
+  await nativeEvent(page, 'PushNotifications', 'pushNotificationReceived', { id: '2', data: {} });
+  await expect(page.locator('ion-nav > orders-page')).toHaveCount(1);
+});
+
+test('the payment page opens in the in-app browser with its options, and its link back closes it', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  const order = await pendingOnlineOrder(request, customer);
+  await signedIn(page, customer);
+  await openPhoneApp(page, PHONE, '#/orders');
+  const orders = topScreen(page, 'orders-page');
+  await orders.locator('.order-row ion-item').first().click();
+  const detail = topScreen(page, 'order-detail-page');
+  await detail.getByRole('button', { name: 'Procesar Pago online' }).click();
+  await expect
+    .poll(async () => named(await nativeCalls(page), 'InAppBrowser').map((call) => call.method))
+    .toEqual(['addListener', 'openInWebView']);
+  const opened = named(await nativeCalls(page), 'InAppBrowser')[1]?.options as {
+    url: string;
+    options: Record<string, unknown> & { android: Record<string, unknown>; iOS: Record<string, unknown> };
+  };
+  expect(opened.url).toContain(`/order/payU.html?ref=${order.onlinePaymentReference ?? ''}`);
+  expect(opened.url.startsWith('https://api.varnok.test/')).toBe(true);
+  expect(opened.options).toMatchObject({ showURL: false, showToolbar: false, showNavigationButtons: false });
+  expect(opened.options.android.allowZoom).toBe(false);
+  expect(opened.options.iOS.enableViewportScale).toBe(false);
+  // The app stays under the page: nothing of it moved.
+  await expect(detail).toBeVisible();
+
+  // A page of the payment provider on the way does not close it; the link back does.
+  await nativeEvent(page, 'InAppBrowser', 'browserPageNavigationCompleted', {
+    url: 'https://checkout.example/pay',
+  });
+  await nativeEvent(page, 'InAppBrowser', 'browserPageNavigationCompleted', {
+    url: 'https://varnok.co/#/orders',
+  });
+  await expect
+    .poll(async () => named(await nativeCalls(page), 'InAppBrowser').map((call) => call.method))
+    .toEqual(['addListener', 'openInWebView', 'close']);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(topScreen(page, 'orders-page').locator('.order-row')).toHaveCount(1);
+});
+
+test('Facebook through the phone plugin: its profile and token sent with the push registration', async ({
+  page,
+}) => {
+  const profile = { id: `fb-${Date.now()}`, name: 'Camila Teléfono', email: `fb-${Date.now()}@prueba.co` };
+  const token = `dev-facebook.${Buffer.from(JSON.stringify(profile)).toString('base64url')}`;
+  await openPhoneApp(page, {
+    ...PHONE,
+    'FacebookLogin.login': { accessToken: { token, userId: profile.id } },
+    'FacebookLogin.getProfile': profile,
+  });
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
+  const login = topScreen(page, 'login-page');
+  const signIn = page.waitForRequest((sent) => sent.url().endsWith('/api/authenticate/facebook'));
+  await login.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  expect((await signIn).postDataJSON()).toEqual({
+    name: profile.name,
+    email: profile.email,
+    facebookId: profile.id,
+    devices: [{ registrationId: PUSH_TOKEN, registrationType: 'FCM' }],
+    accessToken: token,
+  });
+  await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  const facebook = named(await nativeCalls(page), 'FacebookLogin');
+  expect(facebook.map((call) => call.method)).toEqual(['initialize', 'login', 'getProfile']);
+  expect(facebook[0]?.options).toEqual({ appId: '100000000000001' });
+  expect(facebook[1]?.options).toEqual({ permissions: ['public_profile', 'email'] });
+  expect(facebook[2]?.options).toEqual({ fields: ['id', 'name', 'email'] });
+});
+
+test('the back key closes the menu, pops screens, and leaves the app only at the first screen', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await signedIn(page, customer);
+  await openPhoneApp(page, PHONE);
+  const home = topScreen(page, 'category-page');
+  await home.locator('.supercategory-tile').first().click();
+  const list = topScreen(page, 'establishments-page');
+  await expect(list.locator('.establishment-row, ion-item').first()).toBeVisible();
+  await expect.poll(() => listensTo(page, 'App', 'backButton')).toBe(true);
+  const exits = async () => (await nativeCalls(page)).filter((call) => call.method === 'exitApp').length;
+
+  await backKey(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(home).toBeVisible();
+  // The history follows the stack, as after the back arrow.
+  await expect.poll(() => new URL(page.url()).hash).toBe('#/category');
+  expect(await exits()).toBe(0);
+
+  await home.getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.locator('ion-menu ion-item').first()).toBeVisible();
+  await backKey(page);
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  expect(await exits()).toBe(0);
+
+  await backKey(page);
+  await expect.poll(exits).toBe(1);
+  await expect(home).toBeVisible();
+});
+
+test('a logout closes the app', async ({ page, request }) => {
+  const customer = await createCustomer(request);
+  await signedIn(page, customer);
+  await openPhoneApp(page, PHONE);
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Salir' }).click();
+  await expect
+    .poll(async () => named(await nativeCalls(page), 'App').map((call) => call.method))
+    .toContain('exitApp');
+  // The customer's token is gone; the app holds only a visitor's again.
+  const token = (await page.context().cookies(PHONE_ORIGIN)).find((cookie) => cookie.name === 'token');
+  expect(token?.value).not.toBe(customer.token);
+});
+
+test('a link of the site that opens the app shows the screen it names, alone', async ({ page }) => {
+  await openPhoneApp(page, PHONE);
+  await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  await expect.poll(() => listensTo(page, 'App', 'appUrlOpen')).toBe(true);
+  await nativeEvent(page, 'App', 'appUrlOpen', { url: 'https://varnok.co/#/products/est-bog-arepa' });
+  await expect(topScreen(page, 'products-page').locator('.page-title')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // One that names no screen changes nothing.
+  await nativeEvent(page, 'App', 'appUrlOpen', { url: 'https://varnok.co/ayuda' });
+  await expect(topScreen(page, 'products-page')).toBeVisible();
+});

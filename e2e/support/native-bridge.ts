@@ -1,0 +1,204 @@
+import { readFileSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { appUrl } from './fixtures';
+
+/** Where the phone build runs, as in Android's WebView, and the backend address it was built with. */
+export const PHONE_ORIGIN = 'https://localhost';
+export const PHONE_BACKEND = 'https://api.varnok.test';
+
+const PHONE_DIST = resolve('dist-phone');
+const NATIVE_BRIDGE = readFileSync(
+  resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+  'utf8',
+);
+
+/** The plugins the phone shell carries, with the methods the app may call, as the shell announces them. */
+const PLUGINS: Record<string, string[]> = {
+  App: ['exitApp', 'getInfo', 'getState', 'getLaunchUrl', 'minimizeApp'],
+  Geolocation: ['getCurrentPosition', 'checkPermissions', 'requestPermissions'],
+  PushNotifications: [
+    'register',
+    'unregister',
+    'checkPermissions',
+    'requestPermissions',
+    'getDeliveredNotifications',
+  ],
+  StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo'],
+  SplashScreen: ['show', 'hide'],
+  InAppBrowser: ['openInWebView', 'openInSystemBrowser', 'openInExternalBrowser', 'close'],
+  FacebookLogin: ['initialize', 'login', 'logout', 'getCurrentAccessToken', 'getProfile'],
+};
+
+const HEADERS = Object.entries(PLUGINS).map(([name, methods]) => ({
+  name,
+  methods: [
+    ...methods.map((method) => ({ name: method, rtype: 'promise' })),
+    { name: 'addListener', rtype: 'callback' },
+    { name: 'removeListener', rtype: 'promise' },
+    { name: 'removeAllListeners', rtype: 'promise' },
+  ],
+}));
+
+/** What the stand-in answers: `Plugin.method` to the data it resolves with, or `{ error }` to refuse. */
+export type NativeAnswers = Record<string, unknown>;
+
+export interface NativeCall {
+  plugin: string;
+  method: string;
+  options: Record<string, unknown>;
+}
+
+/**
+ * The phone's side of Capacitor's bridge, stood in: the real native-bridge script of the Android runtime
+ * runs, and `androidBridge.postMessage` (the WebView's channel to the native side) lands here, which
+ * records each call and answers it as the plugin would. The app's own `@capacitor/core` and the plugins'
+ * JavaScript run unchanged.
+ */
+function standIn(answers: NativeAnswers): void {
+  type Listener = { callbackId: string; plugin: string; event: string };
+  const calls: NativeCall[] = [];
+  const listeners: Listener[] = [];
+  const capacitor = () =>
+    (window as unknown as { Capacitor: { fromNative(result: Record<string, unknown>): void } }).Capacitor;
+  const emit = (plugin: string, event: string, data: unknown) => {
+    for (const listener of listeners.filter((entry) => entry.plugin === plugin && entry.event === event)) {
+      capacitor().fromNative({
+        callbackId: listener.callbackId,
+        pluginId: plugin,
+        methodName: 'addListener',
+        success: true,
+        data,
+        save: true,
+      });
+    }
+  };
+  const history = () =>
+    (window as unknown as { navigation?: { currentEntry?: { index: number } } }).navigation;
+  const phone = {
+    calls,
+    emit,
+    listening: (plugin: string, event: string) =>
+      listeners.some((entry) => entry.plugin === plugin && entry.event === event),
+    /** The hardware back key, with whether the WebView's history has an entry behind. */
+    back: () => emit('App', 'backButton', { canGoBack: (history()?.currentEntry?.index ?? 0) > 0 }),
+  };
+  (window as unknown as { phone: typeof phone }).phone = phone;
+  (window as unknown as { androidBridge: { postMessage(json: string): void } }).androidBridge = {
+    postMessage(json: string) {
+      const call = JSON.parse(json) as {
+        callbackId: string;
+        pluginId: string;
+        methodName: string;
+        options: Record<string, unknown>;
+        type?: string;
+      };
+      if (call.type !== undefined || call.pluginId === 'Console') return;
+      calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
+      if (call.methodName === 'addListener') {
+        listeners.push({
+          callbackId: call.callbackId,
+          plugin: call.pluginId,
+          event: String(call.options.eventName),
+        });
+        return;
+      }
+      const answer = answers[`${call.pluginId}.${call.methodName}`];
+      const refused = typeof answer === 'object' && answer !== null && 'error' in answer;
+      setTimeout(() => {
+        capacitor().fromNative({
+          callbackId: call.callbackId,
+          pluginId: call.pluginId,
+          methodName: call.methodName,
+          success: !refused,
+          data: refused ? undefined : (answer ?? {}),
+          error: refused ? { message: String((answer as { error: unknown }).error) } : undefined,
+        });
+        const token = answers['PushNotifications.registration'];
+        if (
+          call.pluginId === 'PushNotifications' &&
+          call.methodName === 'register' &&
+          typeof token === 'string'
+        ) {
+          setTimeout(() => emit('PushNotifications', 'registration', { value: token }), 20);
+        }
+      }, 5);
+    },
+  };
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
+};
+
+/**
+ * Opens the phone build as Android runs it: its files from the app's own origin, its backend at the
+ * address it was built with (passed on to the test backend), the bridge stood in before any script.
+ */
+export async function openPhoneApp(page: Page, answers: NativeAnswers, hash = ''): Promise<void> {
+  await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
+    const file = join(PHONE_DIST, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(PHONE_DIST)) return route.fulfill({ status: 404 });
+    try {
+      await route.fulfill({
+        body: readFileSync(file),
+        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      });
+    } catch {
+      await route.fulfill({ status: 404 });
+    }
+  });
+  await page.route(`${PHONE_BACKEND}/**`, async (route) => {
+    // A page that closes while a call is under way disposes of its answer: nothing is left to answer.
+    try {
+      const response = await route.fetch({ url: route.request().url().replace(PHONE_BACKEND, appUrl()) });
+      await route.fulfill({ response });
+    } catch {
+      await route.abort().catch(() => undefined);
+    }
+  });
+  await page.addInitScript({
+    content: `(${standIn.toString()})(${JSON.stringify(answers)});\n${NATIVE_BRIDGE}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(HEADERS)};`,
+  });
+  await page.goto(`${PHONE_ORIGIN}/${hash}`);
+}
+
+/** The native calls the app made so far. */
+export function nativeCalls(page: Page): Promise<NativeCall[]> {
+  return page.evaluate(() => (window as unknown as { phone: { calls: NativeCall[] } }).phone.calls);
+}
+
+/** Sends an event of a plugin to the app, as the phone does. */
+export function nativeEvent(page: Page, plugin: string, event: string, data: unknown): Promise<void> {
+  return page.evaluate(
+    ([p, e, d]) =>
+      (window as unknown as { phone: { emit(p: unknown, e: unknown, d: unknown): void } }).phone.emit(
+        p,
+        e,
+        d,
+      ),
+    [plugin, event, data] as const,
+  );
+}
+
+/** Presses the phone's back key. */
+export function backKey(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { phone: { back(): void } }).phone.back());
+}
+
+/** Whether the app listens to a plugin's event yet. */
+export function listensTo(page: Page, plugin: string, event: string): Promise<boolean> {
+  return page.evaluate(
+    ([p, e]) =>
+      (window as unknown as { phone: { listening(p: string, e: string): boolean } }).phone.listening(p, e),
+    [plugin, event] as const,
+  );
+}
