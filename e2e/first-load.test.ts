@@ -1,12 +1,13 @@
 import { expect, test, appUrl } from './support/fixtures';
-import { firstLoad, watchFirstScreen, watchWorkerScripts } from './support/first-load';
+import { firstLoad, watchReadable, watchWorkerScripts } from './support/first-load';
 import { START_PATHS } from './support/start-paths';
 
 const BUDGET_JS_GZIP = 50 * 1024;
 
-// Bytes fetched do not depend on the machine's speed: every start path stays within the budget.
+// Bytes that arrived before the main text could be read do not depend on the machine's speed much: the
+// extras wait for the text, so every start path stays within the budget.
 for (const path of START_PATHS) {
-  test(`first screen within ${BUDGET_JS_GZIP / 1024} KB of JS: ${path.name}`, async ({
+  test(`main text readable within ${BUDGET_JS_GZIP / 1024} KB of JS: ${path.name}`, async ({
     browser,
     request,
   }) => {
@@ -18,16 +19,19 @@ for (const path of START_PATHS) {
     const workerScripts = watchWorkerScripts(context);
     const page = await context.newPage();
     await path.arrange?.(page, request);
-    await watchFirstScreen(page, path.settlesOn);
+    await watchReadable(page, path.settlesOn, path.readable);
     await page.goto(`${appUrl()}/${path.address}`);
     const load = await firstLoad(page, workerScripts);
     const listing = load.js.map((file) => `${file.path} ${(file.gzip / 1024).toFixed(1)} KB`).join('\n');
-    test
-      .info()
-      .annotations.push({ type: 'JS gzip before the first screen', description: `${load.jsGzip} bytes` });
+    test.info().annotations.push({
+      type: 'JS gzip before the text was readable',
+      description: `${load.jsGzip} bytes`,
+    });
     expect(load.js.length, 'the entry script was requested').toBeGreaterThan(0);
-    expect(load.jsGzip, `JS before the first screen:\n${listing}`).toBeLessThanOrEqual(BUDGET_JS_GZIP);
-    expect(load.workerScripts, 'the service worker precaches only after the first screen').toEqual([]);
+    expect(load.jsGzip, `JS arrived before the text was readable:\n${listing}`).toBeLessThanOrEqual(
+      BUDGET_JS_GZIP,
+    );
+    expect(load.workerScripts, 'the service worker precaches only after the text is readable').toEqual([]);
     await context.close();
   });
 }

@@ -9,6 +9,8 @@ export interface StartPath {
   /** The address after the origin ("" or "#/products/..."). */
   address: string;
   settlesOn: string;
+  /** The screen's main text, whose being readable ends the first load. */
+  readable: string;
   arrange?: (page: Page, request: APIRequestContext) => Promise<void>;
 }
 
@@ -20,18 +22,21 @@ export const START_PATHS: StartPath[] = [
     context: { geolocation: BOGOTA, permissions: ['geolocation'] },
     address: '',
     settlesOn: 'category-page',
+    readable: '.tile-name',
   },
   {
     name: 'position refused (intro, then city choice)',
     context: { permissions: [] },
     address: '',
     settlesOn: 'location-page',
+    readable: '.location-heading',
   },
   {
     name: 'signed-in customer (home)',
     context: { geolocation: BOGOTA, permissions: ['geolocation'] },
     address: '',
     settlesOn: 'category-page',
+    readable: '.tile-name',
     arrange: async (page, request) => holdToken(page, (await createCustomer(request)).token),
   },
   {
@@ -39,5 +44,6 @@ export const START_PATHS: StartPath[] = [
     context: { geolocation: BOGOTA, permissions: ['geolocation'] },
     address: '#/products/est-bog-arepa',
     settlesOn: 'products-page',
+    readable: '.establishment-name',
   },
 ];

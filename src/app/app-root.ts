@@ -7,12 +7,13 @@ import type { PhoneEvents } from '../platform/phone-events';
 import type { ErrorLog } from '../platform/system';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
-import './connection-notice';
 import { parseScreenLink, rebuiltLink } from '../lib/screen-link';
+import './connection-notice';
 import { screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
+import { awaitFirstScreen } from './first-screen';
 import { afterNextPaint, delay, nextTask, whenIdle, withTimeout } from '../lib/scheduling';
 
 // A phone that never answers the position request counts as a refusal after this long.
@@ -125,15 +126,21 @@ export class AppRoot extends LitElement {
         followOpenedLinks(phoneEvents, this.services.navigation);
         followBackKey(phoneEvents, () => nav.back());
       });
-    // What the first screen does not need (the shell's buttons, icons, the offline cache) comes once the
-    // screen the start settles on is up, so it never competes with it for the network.
-    const settled = Promise.all([firstRoot, this.rootChoice]).then(() => nav.settled());
-    void Promise.race([settled, delay(SETTLE_WAIT_MS)])
-      .then(afterNextPaint)
+    // What the first screen does not need (the shell's buttons and menu, the next screens' code, the
+    // phone's services, the offline cache) comes once the main text of the screen the start settles on
+    // can be read, so it never competes with it for the network.
+    const settled = Promise.race([
+      Promise.all([firstRoot, this.rootChoice]).then(() => nav.settled()),
+      delay(SETTLE_WAIT_MS),
+    ]);
+    void settled
+      .then(() => awaitFirstScreen(document, nav.topContentDrawn(), SETTLE_WAIT_MS))
       .then(() => this.loadShellExtras());
   }
 
   private async loadShellExtras(): Promise<void> {
+    // Only a phone has anything to start; its code waits until the phone is idle.
+    whenIdle(() => void this.services.phone().then((phone) => phone.start()));
     if (this.history) void this.navigator?.attachHistory(this.history);
     this.navigator?.allowPrefetch();
     const extras = await this.shellExtras();
@@ -178,8 +185,6 @@ export class AppRoot extends LitElement {
     if (!visitor) this.rootPage = 'CategoryPage';
     this.applyDeepLink();
     this.rootChoice = this.setLocation();
-    // Only a phone has anything to start; its code waits until the phone is idle.
-    whenIdle(() => void this.services.phone().then((phone) => phone.start()));
     this.stopMenu = menu.initialMenuVisible((visible) => {
       this.pages = menuEntries(visible, this.services.auth.getLoggedUID() === VISITOR);
     });
@@ -229,7 +234,7 @@ function hideSplash(doc: Document): void {
   const splash = doc.getElementById('splash');
   if (!splash) return;
   splash.classList.add('splash-done');
-  void delay(200).then(() => splash.remove());
+  void delay(120).then(() => splash.remove());
 }
 
 declare global {

@@ -27,6 +27,14 @@ export abstract class PageElement extends LitElement {
   @state() protected readFailed = false;
   /** Reads still waiting past the loading overlay's time. */
   @state() private slowReads = 0;
+  /** Whether the screen reads its main content; it then tells when that is drawn (`contentIn`). */
+  protected readonly readsContent: boolean = false;
+  private contentArrived: () => void = () => undefined;
+  /**
+   * Resolves once the screen's main content is drawn: at its first drawing for a screen of fixed
+   * content, when the screen says so for one that reads it. The start holds its extras until then.
+   */
+  readonly contentDrawn = new Promise<void>((resolve) => (this.contentArrived = resolve));
 
   protected get services(): Services {
     return this.ctx.services;
@@ -56,6 +64,15 @@ export abstract class PageElement extends LitElement {
 
   /** Runs once, when the screen is first attached; the stack may detach and attach it again later. */
   protected firstConnected(): void {}
+
+  override firstUpdated(): void {
+    if (!this.readsContent) this.contentArrived();
+  }
+
+  /** The main content read (or its read given up) is drawn with the next update. */
+  protected contentIn(): void {
+    void this.updateComplete.then(() => this.contentArrived());
+  }
 
   /** Runs each time the screen comes into view, the first time included. */
   protected ionViewWillEnter(): void {}

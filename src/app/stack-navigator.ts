@@ -155,6 +155,12 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     if (this.lastShown) this.prefetchNext(this.lastShown);
   }
 
+  /** Resolves once the top screen's main content is drawn. */
+  topContentDrawn(): Promise<void> {
+    const top = this.topScreen() as (HTMLElement & { contentDrawn?: Promise<void> }) | undefined;
+    return top?.contentDrawn ?? Promise.resolve();
+  }
+
   private topScreen(): HTMLElement | undefined {
     return [...this.nav.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)')].at(-1);
   }

@@ -1,3 +1,4 @@
+import { firstScreenReadable } from '../../app/first-screen';
 import { html, nothing } from 'lit';
 import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
@@ -22,6 +23,7 @@ const ACTIVE_ONLY = { search: searchFilter(['active', 'true']) };
 /** The home screen: promotional banners and the grid of supercategories. */
 @customElement('category-page')
 export class CategoryPage extends PageElement {
+  protected override readonly readsContent = true;
   @state() supercategories: Supercategory[] = [];
   @state() banners: PromoBanner[] = [];
   @state() background = '';
@@ -31,8 +33,9 @@ export class CategoryPage extends PageElement {
   /** The carousel's code waits until the screen has come into view, so it never delays it. */
   @state() private entered = false;
   private readonly onDidEnter = (): void => {
-    // A frame after the screen is in: on a slow phone the transition may end before it was painted.
-    void afterNextPaint().then(() => (this.entered = true));
+    // A frame after the screen is in: on a slow phone the transition may end before it was painted. A
+    // first screen's text comes first.
+    void Promise.all([afterNextPaint(), firstScreenReadable]).then(() => (this.entered = true));
   };
 
   override connectedCallback(): void {
@@ -183,6 +186,8 @@ export class CategoryPage extends PageElement {
   private async loadLists(): Promise<void> {
     this.services.shared.showLoading();
     const outcome = await this.readLists();
+    // Read, refused or unanswered: what the screen can show is drawn.
+    this.contentIn();
     if (outcome !== 'no answer') return;
     this.services.shared.hideLoading();
     // No network: the lists are read again by themselves once it is back.

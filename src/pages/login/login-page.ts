@@ -29,6 +29,7 @@ export class LoginPage extends SignInScreen {
   }
 
   override firstUpdated(): void {
+    super.firstUpdated();
     // Any token counts here, the application token included.
     if (this.services.auth.isLoggedIn() && this.referer === undefined) {
       void this.nav.setRoot('CategoryPage');

@@ -20,6 +20,7 @@ export class RegisterPage extends SignInScreen {
   phone = '';
 
   override firstUpdated(): void {
+    super.firstUpdated();
     this.phone = `nophone_${Math.trunc(this.services.shared.now())}`;
   }
 

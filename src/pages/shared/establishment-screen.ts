@@ -27,9 +27,11 @@ export abstract class EstablishmentScreen extends PageElement {
   /** The header's back arrow. */
   abstract goBack(): void;
 
+  protected override readonly readsContent = true;
+
   protected override firstConnected(): void {
     this.binding = this.services.cart.binding();
-    void this.load();
+    void this.load().finally(() => this.contentIn());
   }
 
   protected override ionViewWillEnter(): void {
