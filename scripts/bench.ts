@@ -6,10 +6,11 @@ import { measureLighthouse, LIGHTHOUSE_RUNS } from './bench/lighthouse';
 import { scrollAppList, scrollStaticList, type ScrollFigures } from './bench/long-list';
 import { startBenchServer, type BenchServer } from './bench/setup';
 import { measureStartPaths, measureStaticPage } from './bench/start-paths';
+import { measureTaps } from './bench/taps';
 import { kb, ms, ratio } from './bench/stats';
 
 const RATES = [1, 4];
-// `npm run bench -- list` (or paths, lighthouse) runs that part alone.
+// `npm run bench -- list` (or paths, taps, lighthouse) runs that part alone.
 const only = process.argv[2];
 const runs = (part: string) => only === undefined || only === part;
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
   try {
     if (runs('paths')) await startPaths(browser, server);
     if (runs('lighthouse')) await lighthouseFigures(chromePath, server.origin);
+    if (runs('taps')) await taps(browser, server.origin);
     if (runs('list')) await longList(browser, server.origin);
   } finally {
     await browser.close();
@@ -54,6 +56,17 @@ async function startPaths(browser: Browser, server: BenchServer): Promise<void> 
       `    JS ${kb(path.jsGzip)} gzip, CSS ${kb(path.cssGzip)} gzip (${ratio(path.jsGzip + path.cssGzip, plain.bytesGzip)} the static page's bytes)`,
     );
     console.log(`    first screen: ${times.join('; ')}`);
+  }
+}
+
+async function taps(browser: Browser, origin: string): Promise<void> {
+  const figures = await measureTaps(browser, origin);
+  console.log("\nTaps at 4x CPU: from the press to the next screen's text readable (median of 3)");
+  console.log(`  a static link to a static page: ${ms(figures.staticLink)}`);
+  for (const transition of figures.transitions) {
+    console.log(
+      `  ${transition.name.padEnd(36)} ${ms(transition.ms)} (${ratio(transition.ms, figures.staticLink)})`,
+    );
   }
 }
 

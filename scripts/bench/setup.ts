@@ -81,6 +81,12 @@ const STATIC_PAGE = `<!doctype html>
 </html>
 `;
 
+/** A static page with one link to the static page, for the time from a tap to the next page read. */
+const LINK_PAGE = STATIC_PAGE.replace(
+  /<main>[\s\S]*<\/main>/,
+  '<main><a id="next" href="bench-static.html">Elegir ciudad</a></main>',
+);
+
 const STATIC_CSS = `body { margin: 0; font-family: Roboto, sans-serif; background: #f4f5f8 url(assets/img/background-0.png) center / cover; min-height: 100vh; }
 header { background: #d32f2f; color: #fff; padding: 0 16px; min-height: 56px; display: flex; align-items: center; box-shadow: 0 2px 4px rgba(0,0,0,.2); }
 header h1 { margin: 0; font-size: 20px; font-weight: 500; }
@@ -119,6 +125,7 @@ export async function startBenchServer(): Promise<BenchServer> {
   // With the same compressed copies as the build's own files.
   for (const [name, content] of [
     ['bench-static.html', STATIC_PAGE],
+    ['bench-link.html', LINK_PAGE],
     ['bench-static.css', STATIC_CSS],
     ['bench-list.html', staticList()],
     ['bench-eye.svg', readFileSync(resolve('node_modules/ionicons/dist/svg/eye.svg'), 'utf8')],

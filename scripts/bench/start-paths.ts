@@ -8,7 +8,7 @@ import {
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { firstLoad, watchFirstScreen } from '../../e2e/support/first-load';
+import { firstLoad, watchReadable } from '../../e2e/support/first-load';
 import { START_PATHS } from '../../e2e/support/start-paths';
 import { median } from './stats';
 
@@ -59,11 +59,11 @@ export async function measureStartPaths(
         const context = await phoneContext(browser, path.context);
         const page = await context.newPage();
         await path.arrange?.(page, request);
-        await watchFirstScreen(page, path.settlesOn);
+        await watchReadable(page, path.settlesOn, path.readable);
         await throttled(page, rate);
         await page.goto(`${origin}/${path.address}`);
         const load = await firstLoad(page, [], dist);
-        times.push(load.shownAt);
+        times.push(load.readableAt);
         result.jsGzip = load.jsGzip;
         result.cssGzip = load.cssGzip;
         await context.close();

@@ -1,0 +1,230 @@
+import { request as apiRequest, type Browser, type Page } from '@playwright/test';
+import { cartFrom } from '../../e2e/support/checkout';
+import { createCustomer, holdToken, readStore, writeStore, type Customer } from '../../e2e/support/fixtures';
+import { phoneContext } from './start-paths';
+import { median } from './stats';
+
+const RUNS = 3;
+const RATE = 4;
+/** The phone's idle time after a screen, in which it may fetch the next screens' code. */
+const IDLE_MS = 2500;
+
+declare global {
+  interface Window {
+    __tappedAt?: number;
+    __readableAt?: number;
+  }
+}
+
+/**
+ * Page side: stamps (on the page's wall clock, so that a stamp survives a page load) the first moment the
+ * text `text` inside `root` can be read: in view, at least half opaque, nothing in front of it.
+ */
+function watchText([root, text]: readonly [string, string]): void {
+  const opacity = (element: Element | null): number => {
+    let value = 1;
+    for (let node = element; node; node = node.parentElement)
+      value *= Number.parseFloat(getComputedStyle(node).opacity);
+    return value;
+  };
+  const readable = (): boolean => {
+    const element = document.querySelector(root)?.querySelector(text);
+    if (!element || (element.textContent ?? '').trim() === '') return false;
+    const box = element.getBoundingClientRect();
+    if (
+      box.width === 0 ||
+      box.bottom <= 0 ||
+      box.top >= innerHeight ||
+      box.right <= 0 ||
+      box.left >= innerWidth
+    )
+      return false;
+    if (opacity(element) < 0.5) return false;
+    if (document.getElementById('splash') || document.querySelector('.loading-overlay')) return false;
+    const x = Math.min(Math.max(box.left + Math.min(box.width, innerWidth) / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
+    const top = document.elementFromPoint(x, y);
+    return top !== null && (top === element || element.contains(top) || top.contains(element));
+  };
+  const frame = () => {
+    if (window.__readableAt !== undefined) return;
+    if (readable()) window.__readableAt = performance.timeOrigin + performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Page side: stamps the next press of the finger, before the app's own listeners run. */
+function watchTap(): void {
+  window.__tappedAt = undefined;
+  window.__readableAt = undefined;
+  addEventListener(
+    'pointerdown',
+    () => {
+      window.__tappedAt = performance.timeOrigin + performance.now();
+      sessionStorage.setItem('tappedAt', String(window.__tappedAt));
+    },
+    { capture: true, once: true },
+  );
+}
+
+interface Transition {
+  name: string;
+  /** Opens the app and reaches the screen the tap is made on; resolves once that screen can be read. */
+  reach(page: Page, origin: string, customer: Customer): Promise<void>;
+  tap: string;
+  /** The next screen's root and its main text. */
+  next: [string, string];
+}
+
+const screen = (tag: string) => `ion-nav > ${tag}:not(.ion-page-hidden)`;
+
+async function readable(page: Page, tag: string, text: string): Promise<void> {
+  await page.evaluate(() => (window.__readableAt = undefined));
+  await page.evaluate(watchText, [screen(tag), text] as const);
+  await page.waitForFunction(() => window.__readableAt !== undefined, undefined, { timeout: 30_000 });
+}
+
+async function tapFrom(page: Page, selector: string, tag: string, text: string): Promise<void> {
+  await page.locator(selector).first().click();
+  await readable(page, tag, text);
+}
+
+const home = async (page: Page, origin: string, customer: Customer) => {
+  await holdToken(page, customer.token);
+  await page.goto(`${origin}/`);
+  await readable(page, 'category-page', '.tile-name');
+};
+
+const establishment = async (page: Page, origin: string) => {
+  await page.goto(`${origin}/#/products/est-bog-arepa`);
+  await readable(page, 'products-page', '.establishment-name');
+};
+
+export const TRANSITIONS: Transition[] = [
+  {
+    name: 'home → establishment list',
+    reach: home,
+    tap: `${screen('category-page')} .supercategory-tile`,
+    next: [screen('establishments-page'), '.establishment-name'],
+  },
+  {
+    name: 'establishment list → establishment',
+    reach: async (page, origin, customer) => {
+      await home(page, origin, customer);
+      await page.waitForTimeout(IDLE_MS);
+      await tapFrom(
+        page,
+        `${screen('category-page')} .supercategory-tile`,
+        'establishments-page',
+        '.establishment-name',
+      );
+    },
+    tap: `${screen('establishments-page')} .establishment-row`,
+    next: [screen('products-page'), '.establishment-name'],
+  },
+  {
+    name: 'establishment → product list',
+    reach: establishment,
+    tap: `${screen('products-page')} .type-row`,
+    next: [screen('product-search-page'), '.product-name'],
+  },
+  {
+    name: 'product list → product details',
+    reach: async (page, origin) => {
+      await establishment(page, origin);
+      await page.waitForTimeout(IDLE_MS);
+      await tapFrom(page, `${screen('products-page')} .type-row`, 'product-search-page', '.product-name');
+    },
+    tap: `${screen('product-search-page')} .product-row`,
+    next: [screen('product-details-page'), '.product-name'],
+  },
+  {
+    name: 'cart → checkout',
+    reach: async (page, origin, customer) => {
+      const request = await apiRequest.newContext();
+      const cart = await cartFrom(request, customer, 'est-bog-arepa', 'Arepas', [2]);
+      await request.dispose();
+      await holdToken(page, customer.token);
+      await page.goto(`${origin}/#/products/est-bog-arepa`);
+      // The screen binds a cart of its own first; the arranged one replaces it once that is stored.
+      for (let wait = 0; wait < 100 && !(await readStore(page, customer._id)); wait += 1)
+        await page.waitForTimeout(100);
+      await writeStore(page, customer._id, cart);
+      await page.goto('about:blank');
+      await establishment(page, origin);
+      await page.waitForTimeout(IDLE_MS);
+      await tapFrom(page, `${screen('products-page')} .cart-footer-button`, 'cart-page', '.cart-line-name');
+    },
+    tap: `${screen('cart-page')} .cart-checkout`,
+    next: [screen('billing-page'), '.section-heading'],
+  },
+];
+
+/** Milliseconds from the press to the next screen's text readable, at 4x CPU: one fresh start per run. */
+async function measureTransition(browser: Browser, origin: string, transition: Transition): Promise<number> {
+  const times: number[] = [];
+  const request = await apiRequest.newContext();
+  for (let run = 0; run < RUNS; run += 1) {
+    const customer = await createCustomer(request);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await transition.reach(page, origin, customer);
+    await page.waitForTimeout(IDLE_MS);
+    await page.evaluate(watchTap);
+    await page.evaluate(watchText, transition.next);
+    await page.locator(transition.tap).first().click();
+    await page.waitForFunction(
+      () => window.__readableAt !== undefined && window.__tappedAt !== undefined,
+      undefined,
+      {
+        timeout: 30_000,
+      },
+    );
+    times.push(await page.evaluate(() => (window.__readableAt ?? 0) - (window.__tappedAt ?? 0)));
+    await context.close();
+  }
+  await request.dispose();
+  return median(times);
+}
+
+/** A link of a static page to another static page, tapped: the same measure, across a page load. */
+async function measureStaticLink(browser: Browser, origin: string): Promise<number> {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const context = await phoneContext(browser);
+    // The same watch as in the app, against the target page's own text.
+    await context.addInitScript({
+      content: `if (location.pathname.endsWith('/bench-static.html')) (${watchText.toString()})(['body', 'h2']);`,
+    });
+    const page = await context.newPage();
+    const devtools = await context.newCDPSession(page);
+    await devtools.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    await page.goto(`${origin}/bench-link.html`);
+    await page.waitForTimeout(IDLE_MS);
+    await page.evaluate(watchTap);
+    await page.locator('#next').click();
+    await page.waitForURL('**/bench-static.html');
+    await page.waitForFunction(() => window.__readableAt !== undefined, undefined, { timeout: 30_000 });
+    times.push(
+      await page.evaluate(() => (window.__readableAt ?? 0) - Number(sessionStorage.getItem('tappedAt'))),
+    );
+    await context.close();
+  }
+  return median(times);
+}
+
+export interface TapFigures {
+  staticLink: number;
+  transitions: Array<{ name: string; ms: number }>;
+}
+
+export async function measureTaps(browser: Browser, origin: string): Promise<TapFigures> {
+  const staticLink = await measureStaticLink(browser, origin);
+  const transitions: TapFigures['transitions'] = [];
+  for (const transition of TRANSITIONS)
+    transitions.push({ name: transition.name, ms: await measureTransition(browser, origin, transition) });
+  return { staticLink, transitions };
+}
