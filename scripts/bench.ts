@@ -82,7 +82,7 @@ async function lighthouseFigures(chromePath: string, origin: string): Promise<vo
     const figures = await measureLighthouse(chromePath, address);
     baseline ??= figures;
     console.log(
-      `  ${name.padEnd(32)} score ${figures.score.toFixed(2)} (${ratio(figures.score, baseline.score)}), FCP ${ms(figures.fcp)} (${ratio(figures.fcp, baseline.fcp)}), LCP ${ms(figures.lcp)} (${ratio(figures.lcp, baseline.lcp)}), TBT ${ms(figures.tbt)}, CLS ${figures.cls.toFixed(3)}`,
+      `  ${name.padEnd(32)} score ${figures.score.toFixed(2)} (${ratio(figures.score, baseline.score)}), FCP ${ms(figures.fcp)} (${ratio(figures.fcp, baseline.fcp)}), LCP ${ms(figures.lcp)} (${ratio(figures.lcp, baseline.lcp)}), TBT ${ms(figures.tbt)}, CLS ${figures.cls.toFixed(3)}; LCP element ${figures.lcpElement}`,
     );
   }
 }

@@ -20,10 +20,10 @@ import { sameTabBrowser } from './platform/in-app-browser';
 import { IonicOverlays } from './platform/ionic-overlays';
 import { IndexedDbStore } from './platform/key-value-store';
 import { WebLocks } from './platform/locks';
-import { PluginPush } from './platform/push';
-import { PluginSim } from './platform/sim';
-import { PluginSplash } from './platform/splash';
-import { PluginStatusBar } from './platform/status-bar';
+import { browserPush } from './platform/push';
+import { NoSim } from './platform/sim';
+import { browserSplash } from './platform/splash';
+import { browserStatusBar } from './platform/status-bar';
 import { ConsoleErrorLog, mathRandom, RestartingCloser, systemClock, WindowBrowser } from './platform/system';
 
 // Overlay messages may carry our own fixed markup; every other text is escaped before it gets there.
@@ -55,10 +55,10 @@ const services = buildServices({
   random: mathRandom,
   randomBytes: window.crypto,
   log,
-  push: phone?.push ?? new PluginPush(window),
-  statusBar: phone?.statusBar ?? new PluginStatusBar(window),
-  splash: phone?.splash ?? new PluginSplash(navigator),
-  sim: phone?.sim ?? new PluginSim(window),
+  push: phone?.push ?? browserPush,
+  statusBar: phone?.statusBar ?? browserStatusBar,
+  splash: phone?.splash ?? browserSplash,
+  sim: phone?.sim ?? new NoSim(),
   // The real SDK only with a configured Facebook app; otherwise the development stand-in.
   locks: new WebLocks(navigator.locks),
   connection,

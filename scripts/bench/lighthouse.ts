@@ -10,6 +10,16 @@ export interface LighthouseFigures {
   lcp: number;
   tbt: number;
   cls: number;
+  /** The element Lighthouse took as the largest contentful paint (of the last run). */
+  lcpElement: string;
+}
+
+/** The selector of the LCP element, from the audit that names it. */
+function lcpElementOf(audit: unknown): string {
+  const details = (
+    audit as { details?: { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } }
+  )?.details;
+  return details?.items?.[0]?.items?.[0]?.node?.selector ?? 'unknown';
 }
 
 /**
@@ -31,7 +41,8 @@ export async function measureLighthouse(chromePath: string, address: string): Pr
     ],
   });
   try {
-    const runs: LighthouseFigures[] = [];
+    const runs: Array<Omit<LighthouseFigures, 'lcpElement'>> = [];
+    let lcpElement = 'unknown';
     for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
       const result = await lighthouse(address, {
         port: chrome.port,
@@ -41,6 +52,7 @@ export async function measureLighthouse(chromePath: string, address: string): Pr
       });
       if (!result) throw new Error(`Lighthouse gave no result for ${address}`);
       const audit = (id: string) => result.lhr.audits[id]?.numericValue ?? Number.NaN;
+      lcpElement = lcpElementOf(result.lhr.audits['largest-contentful-paint-element']);
       runs.push({
         score: result.lhr.categories.performance?.score ?? 0,
         fcp: audit('first-contentful-paint'),
@@ -49,13 +61,14 @@ export async function measureLighthouse(chromePath: string, address: string): Pr
         cls: audit('cumulative-layout-shift'),
       });
     }
-    const of = (pick: (figures: LighthouseFigures) => number) => median(runs.map(pick));
+    const of = (pick: (figures: Omit<LighthouseFigures, 'lcpElement'>) => number) => median(runs.map(pick));
     return {
       score: of((r) => r.score),
       fcp: of((r) => r.fcp),
       lcp: of((r) => r.lcp),
       tbt: of((r) => r.tbt),
       cls: of((r) => r.cls),
+      lcpElement,
     };
   } finally {
     chrome.kill();

@@ -1,4 +1,4 @@
-import { request as apiRequest, type Browser, type Page } from '@playwright/test';
+import { request as apiRequest, type Browser, type Locator, type Page } from '@playwright/test';
 import { cartFrom } from '../../e2e/support/checkout';
 import { createCustomer, holdToken, readStore, writeStore, type Customer } from '../../e2e/support/fixtures';
 import { phoneContext } from './start-paths';
@@ -72,7 +72,8 @@ interface Transition {
   name: string;
   /** Opens the app and reaches the screen the tap is made on; resolves once that screen can be read. */
   reach(page: Page, origin: string, customer: Customer): Promise<void>;
-  tap: string;
+  /** What the finger presses. */
+  tap: (page: Page) => Locator;
   /** The next screen's root and its main text. */
   next: [string, string];
 }
@@ -85,10 +86,14 @@ async function readable(page: Page, tag: string, text: string): Promise<void> {
   await page.waitForFunction(() => window.__readableAt !== undefined, undefined, { timeout: 30_000 });
 }
 
-async function tapFrom(page: Page, selector: string, tag: string, text: string): Promise<void> {
-  await page.locator(selector).first().click();
+async function tapFrom(page: Page, target: Locator, tag: string, text: string): Promise<void> {
+  await target.first().click();
   await readable(page, tag, text);
 }
+
+/** The supercategory whose list holds La Arepa, open at every hour of the demo data. */
+const restaurants = (page: Page) =>
+  page.locator(`${screen('category-page')} .supercategory-tile`, { hasText: 'Restaurantes' });
 
 const home = async (page: Page, origin: string, customer: Customer) => {
   await holdToken(page, customer.token);
@@ -105,7 +110,7 @@ export const TRANSITIONS: Transition[] = [
   {
     name: 'home → establishment list',
     reach: home,
-    tap: `${screen('category-page')} .supercategory-tile`,
+    tap: (page) => restaurants(page),
     next: [screen('establishments-page'), '.establishment-name'],
   },
   {
@@ -113,20 +118,16 @@ export const TRANSITIONS: Transition[] = [
     reach: async (page, origin, customer) => {
       await home(page, origin, customer);
       await page.waitForTimeout(IDLE_MS);
-      await tapFrom(
-        page,
-        `${screen('category-page')} .supercategory-tile`,
-        'establishments-page',
-        '.establishment-name',
-      );
+      await tapFrom(page, restaurants(page), 'establishments-page', '.establishment-name');
     },
-    tap: `${screen('establishments-page')} .establishment-row`,
+    tap: (page) =>
+      page.locator(`${screen('establishments-page')} .establishment-row`, { hasText: 'La Arepa' }),
     next: [screen('products-page'), '.establishment-name'],
   },
   {
     name: 'establishment → product list',
     reach: establishment,
-    tap: `${screen('products-page')} .type-row`,
+    tap: (page) => page.locator(`${screen('products-page')} .type-row`),
     next: [screen('product-search-page'), '.product-name'],
   },
   {
@@ -134,40 +135,59 @@ export const TRANSITIONS: Transition[] = [
     reach: async (page, origin) => {
       await establishment(page, origin);
       await page.waitForTimeout(IDLE_MS);
-      await tapFrom(page, `${screen('products-page')} .type-row`, 'product-search-page', '.product-name');
+      await tapFrom(
+        page,
+        page.locator(`${screen('products-page')} .type-row`),
+        'product-search-page',
+        '.product-name',
+      );
     },
-    tap: `${screen('product-search-page')} .product-row`,
+    tap: (page) => page.locator(`${screen('product-search-page')} .product-row`),
     next: [screen('product-details-page'), '.product-name'],
   },
   {
+    // A test establishment with no minimum order: the checkout opens at once.
     name: 'cart → checkout',
     reach: async (page, origin, customer) => {
       const request = await apiRequest.newContext();
-      const cart = await cartFrom(request, customer, 'est-bog-arepa', 'Arepas', [2]);
+      const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Bebidas', [3]);
       await request.dispose();
       await holdToken(page, customer.token);
-      await page.goto(`${origin}/#/products/est-bog-arepa`);
+      await page.goto(`${origin}/#/products/est-bog-prueba`);
       // The screen binds a cart of its own first; the arranged one replaces it once that is stored.
       for (let wait = 0; wait < 100 && !(await readStore(page, customer._id)); wait += 1)
         await page.waitForTimeout(100);
       await writeStore(page, customer._id, cart);
       await page.goto('about:blank');
-      await establishment(page, origin);
+      await page.goto(`${origin}/#/products/est-bog-prueba`);
+      await readable(page, 'products-page', '.establishment-name');
       await page.waitForTimeout(IDLE_MS);
-      await tapFrom(page, `${screen('products-page')} .cart-footer-button`, 'cart-page', '.cart-line-name');
+      await tapFrom(
+        page,
+        page.locator(`${screen('products-page')} .cart-footer-button`),
+        'cart-page',
+        '.cart-line-name',
+      );
     },
-    tap: `${screen('cart-page')} .cart-checkout`,
+    tap: (page) => page.locator(`${screen('cart-page')} .cart-checkout`),
     next: [screen('billing-page'), '.section-heading'],
   },
 ];
 
 /** Milliseconds from the press to the next screen's text readable, at 4x CPU: one fresh start per run. */
-async function measureTransition(browser: Browser, origin: string, transition: Transition): Promise<number> {
+async function measureTransition(
+  browser: Browser,
+  origin: string,
+  transition: Transition,
+  customer: Customer,
+): Promise<number> {
   const times: number[] = [];
-  const request = await apiRequest.newContext();
   for (let run = 0; run < RUNS; run += 1) {
-    const customer = await createCustomer(request);
-    const context = await phoneContext(browser);
+    // In Bogotá, so that a start settles on the home.
+    const context = await phoneContext(browser, {
+      geolocation: { longitude: -74.07, latitude: 4.65 },
+      permissions: ['geolocation'],
+    });
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -175,7 +195,7 @@ async function measureTransition(browser: Browser, origin: string, transition: T
     await page.waitForTimeout(IDLE_MS);
     await page.evaluate(watchTap);
     await page.evaluate(watchText, transition.next);
-    await page.locator(transition.tap).first().click();
+    await transition.tap(page).first().click();
     await page.waitForFunction(
       () => window.__readableAt !== undefined && window.__tappedAt !== undefined,
       undefined,
@@ -186,7 +206,6 @@ async function measureTransition(browser: Browser, origin: string, transition: T
     times.push(await page.evaluate(() => (window.__readableAt ?? 0) - (window.__tappedAt ?? 0)));
     await context.close();
   }
-  await request.dispose();
   return median(times);
 }
 
@@ -221,10 +240,27 @@ export interface TapFigures {
   transitions: Array<{ name: string; ms: number }>;
 }
 
-export async function measureTaps(browser: Browser, origin: string): Promise<TapFigures> {
+/** Each transition's figure is reported as it is measured, so a later failure keeps the earlier ones. */
+export async function measureTaps(
+  browser: Browser,
+  origin: string,
+  report?: (name: string, ms: number) => void,
+): Promise<TapFigures> {
   const staticLink = await measureStaticLink(browser, origin);
+  report?.('a static link to a static page', staticLink);
   const transitions: TapFigures['transitions'] = [];
-  for (const transition of TRANSITIONS)
-    transitions.push({ name: transition.name, ms: await measureTransition(browser, origin, transition) });
+  // One customer for every run: the backend limits sign-ups from one address.
+  const request = await apiRequest.newContext();
+  const customer = await createCustomer(request);
+  await request.dispose();
+  for (const transition of TRANSITIONS) {
+    const figure = await measureTransition(browser, origin, transition, customer).catch(
+      (failure: unknown) => {
+        throw new Error(`${transition.name}: ${String(failure)}`);
+      },
+    );
+    transitions.push({ name: transition.name, ms: figure });
+    report?.(transition.name, figure);
+  }
   return { staticLink, transitions };
 }

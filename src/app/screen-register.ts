@@ -1,3 +1,4 @@
+import type { Services } from './composition';
 import type { OrderScreenGroup } from './order-screens';
 import { SEGMENTS, type PageName } from '../lib/screen-names';
 
@@ -6,6 +7,8 @@ export interface ScreenEntry {
   tag: string;
   /** Loads the screen's code and its components on first use; absent until the screen exists. */
   load?: () => Promise<unknown>;
+  /** Starts the screen's first reads as its code is asked for, rather than after it came. */
+  startReads?: (services: Services, params: unknown) => void;
 }
 
 // Screens that share nearly all their code load as one piece, through a small piece of their own.
@@ -21,6 +24,7 @@ interface Registration {
   firstScreen?: true;
   /** The screen a customer most likely opens from this one: its code is fetched once the phone is idle. */
   next?: PageName;
+  startReads?: ScreenEntry['startReads'];
 }
 
 const registrations: Partial<Record<PageName, Registration>> = {
@@ -52,6 +56,10 @@ const registrations: Partial<Record<PageName, Registration>> = {
     load: () => import('../pages/products/products-page'),
     firstScreen: true,
     next: 'ProductSearchPage',
+    // The establishment's record, as the screen reads it first.
+    startReads: (services, id) => {
+      if (typeof id === 'string' && id !== '') services.api.warm((api) => api.getEstablishmentById(id));
+    },
   },
   RegisterMobilePage: { load: () => import('../pages/register-mobile/register-mobile-page') },
   RegisterPage: { load: () => import('../pages/register/register-page') },
@@ -72,5 +80,5 @@ export function screenEntry(name: PageName): ScreenEntry {
     registration && !registration.firstScreen
       ? () => Promise.all([registration.load(), contentArea()])
       : registration?.load;
-  return { segment, tag: `${segment}-page`, load };
+  return { segment, tag: `${segment}-page`, load, startReads: registration?.startReads };
 }

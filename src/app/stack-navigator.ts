@@ -96,6 +96,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   push(page: PageName, params?: unknown): Promise<void> {
     const underWay = this.pushes.get(page);
     if (underWay) return underWay;
+    screenEntry(page).startReads?.(this.ctx.services, params);
     const pushed = this.queue
       .run(async () => {
         const tag = await this.load(page);
@@ -112,6 +113,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   }
 
   setRoot(page: PageName, params?: unknown): Promise<void> {
+    screenEntry(page).startReads?.(this.ctx.services, params);
     return this.queue.run(async () => {
       const tag = await this.load(page);
       if (!tag) return;

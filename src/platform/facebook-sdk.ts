@@ -1,3 +1,4 @@
+import { onceUntilFailed } from '../lib/once';
 import {
   FacebookCancelled,
   type FacebookLoginResult,
@@ -19,8 +20,6 @@ type SdkWindow = Window & { FB?: FacebookSdk; fbAsyncInit?: () => void };
 
 /** The login through Facebook's JavaScript SDK, fetched from Facebook the first time it is needed. */
 export class FacebookSdkLogin implements FacebookPort {
-  private ready: Promise<FacebookSdk> | undefined;
-
   constructor(
     private readonly win: Window,
     private readonly appId: string,
@@ -54,13 +53,7 @@ export class FacebookSdkLogin implements FacebookPort {
     );
   }
 
-  private sdk(): Promise<FacebookSdk> {
-    this.ready ??= this.loadSdk().catch((failure: unknown) => {
-      this.ready = undefined;
-      throw failure;
-    });
-    return this.ready;
-  }
+  private readonly sdk = onceUntilFailed(() => this.loadSdk());
 
   private loadSdk(): Promise<FacebookSdk> {
     const win = this.win as SdkWindow;

@@ -1,3 +1,5 @@
+import { onceUntilFailed } from '../lib/once';
+
 export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'];
 export const FACEBOOK_PROFILE_QUERY = '/me?fields=name,email';
 
@@ -34,8 +36,6 @@ export class FacebookCancelled extends Error {
  * only when a screen needs it.
  */
 export class LazyFacebook implements FacebookPort {
-  private loaded: Promise<FacebookPort> | undefined;
-
   constructor(private readonly load: () => Promise<FacebookPort>) {}
 
   prepare(): void {
@@ -53,14 +53,8 @@ export class LazyFacebook implements FacebookPort {
     return (await this.port()).api(path, permissions);
   }
 
-  private port(): Promise<FacebookPort> {
-    this.loaded ??= this.load().catch((failure: unknown) => {
-      // A failed download may be retried by the next tap.
-      this.loaded = undefined;
-      throw failure;
-    });
-    return this.loaded;
-  }
+  // A failed download may be retried by the next tap.
+  private readonly port = onceUntilFailed(() => this.load());
 }
 
 /** Answers as told and records the calls. */

@@ -16,48 +16,14 @@ export interface PushPort {
   init(options: PushOptions): PushChannel;
 }
 
-type PluginListener = (data: unknown) => void;
-
-interface PushPlugin {
-  init(options: Record<string, unknown>): { on(event: string, listener: PluginListener): void };
-}
-
-function asRecord(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
-}
-
-/**
- * The push plugin of the phone app shell (the global `PushNotification`). Only called on a phone; a shell
- * without the plugin reports an error instead of staying silent.
- */
-export class PluginPush implements PushPort {
-  constructor(private readonly win: Window) {}
-
-  init(options: PushOptions): PushChannel {
-    const plugin = (this.win as Window & { PushNotification?: PushPlugin }).PushNotification;
-    if (!plugin) return new MissingPluginChannel();
-    const android: Record<string, unknown> = { senderID: options.senderID };
-    if (options.icon !== undefined) android.icon = options.icon;
-    if (options.iconColor !== undefined) android.iconColor = options.iconColor;
-    const push = plugin.init({
-      android,
-      ios: { senderID: options.senderID, alert: true, badge: true, sound: true },
-    });
-    return {
-      onRegistration: (listener) => push.on('registration', (data) => listener(asRecord(data))),
-      onNotification: (listener) => push.on('notification', listener),
-      onError: (listener) => push.on('error', listener),
-    };
-  }
-}
-
-class MissingPluginChannel implements PushChannel {
-  onRegistration(): void {}
-  onNotification(): void {}
-  onError(listener: (failure: unknown) => void): void {
-    queueMicrotask(() => listener(new Error('The push plugin is not available')));
-  }
-}
+/** A browser has no push service: an initialisation only reports that, and nothing registers. */
+export const browserPush: PushPort = {
+  init: () => ({
+    onRegistration: () => undefined,
+    onNotification: () => undefined,
+    onError: (listener) => queueMicrotask(() => listener(new Error('No push service in a browser'))),
+  }),
+};
 
 /** Records every initialisation; tests make the push service report through `channels`. */
 export class FakePush implements PushPort {

@@ -11,36 +11,21 @@ export interface SimPort {
   requestReadPermission(): Promise<void>;
 }
 
-type Callback<T> = (value: T) => void;
-
-interface SimPlugin {
-  getSimInfo(success: Callback<unknown>, failure: Callback<unknown>): void;
-  hasReadPermission(success: Callback<unknown>, failure: Callback<unknown>): void;
-  requestReadPermission(success: Callback<unknown>, failure: Callback<unknown>): void;
-}
-
-/** The SIM plugin of the phone app shell; in a plain browser every call fails, and nothing is read. */
-export class PluginSim implements SimPort {
-  constructor(private readonly win: Window) {}
-
+/**
+ * An unreadable SIM: a browser has none, and no SIM plugin is kept well enough for the phone (none follows
+ * the current Android and iOS rules on reading the number). Every call refuses; the phone field stays empty.
+ */
+export class NoSim implements SimPort {
   getSimInfo(): Promise<SimInfo> {
-    return this.call('getSimInfo').then((info) =>
-      typeof info === 'object' && info !== null ? (info as SimInfo) : {},
-    );
+    return Promise.reject(new Error('The SIM cannot be read'));
   }
 
   hasReadPermission(): Promise<boolean> {
-    return this.call('hasReadPermission').then((granted) => granted === true);
+    return Promise.resolve(false);
   }
 
   requestReadPermission(): Promise<void> {
-    return this.call('requestReadPermission').then(() => undefined);
-  }
-
-  private call(operation: keyof SimPlugin): Promise<unknown> {
-    const plugin = (this.win as Window & { plugins?: { sim?: SimPlugin } }).plugins?.sim;
-    if (!plugin) return Promise.reject(new Error('SIM information is not available'));
-    return new Promise((resolve, reject) => plugin[operation](resolve, reject));
+    return Promise.reject(new Error('The SIM cannot be read'));
   }
 }
 

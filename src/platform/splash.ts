@@ -2,14 +2,8 @@ export interface SplashPort {
   hide(): void;
 }
 
-/** The splash-screen plugin of the phone app shell; a plain browser shows no splash screen. */
-export class PluginSplash implements SplashPort {
-  constructor(private readonly nav: Navigator) {}
-
-  hide(): void {
-    (this.nav as Navigator & { splashscreen?: { hide(): void } }).splashscreen?.hide();
-  }
-}
+/** A browser has no native splash screen (the page's own launch screen is the shell's). */
+export const browserSplash: SplashPort = { hide: () => undefined };
 
 export class FakeSplash implements SplashPort {
   hidden = 0;

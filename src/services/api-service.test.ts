@@ -86,6 +86,29 @@ describe('requests on the wire', () => {
     expect(http.requests[0]?.url).toBe(`${API}/establishment?`);
   });
 
+  it('a read started ahead gives its answer, once, to the screen that makes it after it came', async () => {
+    const { services, http } = buildTestGraph();
+    http.respondWith(() => jsonResponse({ _id: 'est-1' }));
+    services.api.warm((api) => api.getEstablishmentById('est-1'));
+    await vi.waitFor(() => expect(http.requests).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await services.api.getEstablishmentById('est-1')).toEqual({ _id: 'est-1' });
+    expect(http.requests).toHaveLength(1);
+    // Taken once: a refresh reads again.
+    await services.api.getEstablishmentById('est-1');
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('a read started ahead that fails is not kept: the screen reads for itself', async () => {
+    const { services, http } = buildTestGraph();
+    let calls = 0;
+    http.respondWith(() => ((calls += 1) === 1 ? { status: 500, body: '' } : jsonResponse({ _id: 'est-1' })));
+    services.api.warm((api) => api.getEstablishmentById('est-1'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await services.api.getEstablishmentById('est-1')).toEqual({ _id: 'est-1' });
+    expect(http.requests).toHaveLength(2);
+  });
+
   it('carries the held token, application tokens included, and no header without one', async () => {
     const { services, http, cookies } = buildTestGraph();
     http.respondWith(() => jsonResponse([]));

@@ -14,11 +14,15 @@ import type {
 } from '../lib/records';
 import { idPath } from '../lib/path-segment';
 import type { HttpMethod } from '../platform/http';
+import { delay } from '../lib/scheduling';
 import { ApiError } from './api-error';
 import type { AuthService } from './auth-service';
 import type { HttpGateway } from './http-gateway';
 
 export type Filter = Record<string, QueryValue>;
+
+/** How long the answer of a read started ahead waits for the screen that asked for it. */
+const WARM_MS = 10_000;
 export type SearchQuery = { search: string };
 /** Every answer may be an error body instead of what was asked for. */
 export type Reply<T> = T | ErrorBody;
@@ -30,6 +34,10 @@ export interface ProductPageQuery extends Filter {
 
 /** The one gateway to the backend's REST interface. */
 export class ApiService {
+  /** Reads started ahead (`warm`), by token and address, until their screen takes them. */
+  private readonly readAhead = new Map<string, Promise<unknown>>();
+  private warming = false;
+
   constructor(
     private readonly config: AppConfig,
     private readonly gateway: HttpGateway,
@@ -128,6 +136,19 @@ export class ApiService {
     return this.call('GET', idPath`/user/${this.auth.getLoggedUID()}/orders`, filter);
   }
 
+  /**
+   * Starts the reads a screen is about to make, with its code rather than after it: the screen's own
+   * read of the same address, within WARM_MS, takes their answer instead of going out again.
+   */
+  warm(reads: (api: ApiService) => Promise<unknown>): void {
+    this.warming = true;
+    try {
+      reads(this).catch(() => undefined);
+    } finally {
+      this.warming = false;
+    }
+  }
+
   /** A path of undefined holds an id that cannot be a path segment: the call fails without being made. */
   private call<T>(
     method: HttpMethod,
@@ -146,6 +167,19 @@ export class ApiService {
     headers?: Record<string, string>,
   ): Promise<T> {
     if (url === undefined) throw new ApiError(0, '');
-    return (await this.gateway.request({ method, url: toWireUrl(url), body, headers, policy: 'rest' })) as T;
+    const wireUrl = toWireUrl(url);
+    if (method !== 'GET' || body !== undefined || headers !== undefined)
+      return (await this.gateway.request({ method, url: wireUrl, body, headers, policy: 'rest' })) as T;
+    const key = `${this.auth.getToken()} ${wireUrl}`;
+    const ahead = this.readAhead.get(key);
+    this.readAhead.delete(key);
+    const read = ahead ?? this.gateway.request({ method, url: wireUrl, policy: 'rest' });
+    if (this.warming) {
+      this.readAhead.set(key, read);
+      // A failure is the screen's to try again; an answer waits a while for its screen.
+      const forget = () => this.readAhead.get(key) === read && this.readAhead.delete(key);
+      read.then(() => void delay(WARM_MS).then(forget), forget);
+    }
+    return (await read) as T;
   }
 }

@@ -1,4 +1,5 @@
 import { FacebookLogin } from '@capacitor-community/facebook-login';
+import { onceUntilFailed } from '../../lib/once';
 import {
   FacebookCancelled,
   type FacebookLoginResult,
@@ -11,7 +12,7 @@ const PROFILE_FIELDS = ['id', 'name', 'email'];
 
 /** The Facebook login of the phone's own Facebook SDK (the app ids are in the native projects). */
 export class PhoneFacebook implements FacebookPort {
-  private ready: Promise<void> | undefined;
+  private readonly initialised = onceUntilFailed(() => FacebookLogin.initialize({ appId: this.appId }));
 
   constructor(private readonly appId: string) {}
 
@@ -30,13 +31,5 @@ export class PhoneFacebook implements FacebookPort {
   async api(_path: string, _permissions: string[]): Promise<FacebookProfile> {
     await this.initialised();
     return FacebookLogin.getProfile<FacebookProfile & Record<string, unknown>>({ fields: PROFILE_FIELDS });
-  }
-
-  private initialised(): Promise<void> {
-    this.ready ??= FacebookLogin.initialize({ appId: this.appId }).catch((failure: unknown) => {
-      this.ready = undefined;
-      throw failure;
-    });
-    return this.ready;
   }
 }

@@ -14,7 +14,8 @@ import { PhoneCloser, PhoneInAppBrowser, PhoneSystemBrowser } from './phone-brow
 import { CapacitorPhoneEvents } from './phone-events';
 import { PhoneFacebook } from './phone-facebook';
 import { PhonePush } from './phone-push';
-import { NoSim, PhoneDevice, PhoneGeolocation, PhoneSplash, PhoneStatusBar } from './phone-shell';
+import { NoSim } from '../sim';
+import { PhoneDevice, PhoneGeolocation, PhoneSplash, PhoneStatusBar } from './phone-shell';
 
 export interface PhonePorts {
   device: DevicePort;
