@@ -60,14 +60,12 @@ async function startPaths(browser: Browser, server: BenchServer): Promise<void> 
 }
 
 async function taps(browser: Browser, origin: string): Promise<void> {
-  const figures = await measureTaps(browser, origin);
   console.log("\nTaps at 4x CPU: from the press to the next screen's text readable (median of 3)");
-  console.log(`  a static link to a static page: ${ms(figures.staticLink)}`);
-  for (const transition of figures.transitions) {
-    console.log(
-      `  ${transition.name.padEnd(36)} ${ms(transition.ms)} (${ratio(transition.ms, figures.staticLink)})`,
-    );
-  }
+  let staticLink = 0;
+  await measureTaps(browser, origin, (name, figure) => {
+    staticLink ||= figure;
+    console.log(`  ${name.padEnd(36)} ${ms(figure)} (${ratio(figure, staticLink)} the static link)`);
+  });
 }
 
 async function lighthouseFigures(chromePath: string, origin: string): Promise<void> {

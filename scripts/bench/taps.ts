@@ -254,11 +254,14 @@ export async function measureTaps(
   const customer = await createCustomer(request);
   await request.dispose();
   for (const transition of TRANSITIONS) {
+    // One transition that cannot be measured does not lose the others.
     const figure = await measureTransition(browser, origin, transition, customer).catch(
       (failure: unknown) => {
-        throw new Error(`${transition.name}: ${String(failure)}`);
+        console.error(`  ${transition.name}: not measured (${String(failure).split('\n')[0]})`);
+        return undefined;
       },
     );
+    if (figure === undefined) continue;
     transitions.push({ name: transition.name, ms: figure });
     report?.(transition.name, figure);
   }
