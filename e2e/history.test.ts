@@ -97,6 +97,9 @@ test('a reload rebuilds the screen of the address, or the nearest one its addres
     ['register-veryphone', 'register-mobile-page'],
     ['cart', 'cart-page'],
   ] as const) {
+    // The history takes over the address once the screen is readable; an address typed before that
+    // would be replaced by the screen's own.
+    await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 0);
     await page.goto(`${appUrl()}/#/${link}`);
     await page.reload();
     await expect(topScreen(page, screen)).toBeVisible();
