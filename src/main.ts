@@ -35,6 +35,7 @@ const config = buildConfig(window.location.origin);
 const connection = new ConnectionState(navigator);
 const log = new ConsoleErrorLog(console);
 const restart = new RestartingCloser(window.location);
+const browserHistory = new BrowserHistory(window);
 // Only the phone build carries the phone's adapters; in the browser build this is false, and its code
 // is left out altogether.
 const phone = __VARNOK_PHONE__
@@ -49,7 +50,8 @@ const services = buildServices({
   geolocation: phone?.geolocation ?? new BrowserGeolocation(navigator.geolocation),
   overlays: new IonicOverlays(),
   browser: phone?.browser ?? new WindowBrowser(window),
-  inAppBrowser: phone?.inAppBrowser ?? sameTabBrowser(window.location, window.history),
+  inAppBrowser:
+    phone?.inAppBrowser ?? sameTabBrowser(window.location, window.history, () => browserHistory.leave()),
   closer: phone?.closer ?? restart,
   clock: systemClock,
   random: mathRandom,
@@ -76,7 +78,7 @@ root.services = services;
 root.startHash = window.location.hash;
 root.connection = connection;
 root.log = log;
-root.history = new BrowserHistory(window);
+root.history = browserHistory;
 root.phoneEvents = phone?.events;
 // The start runs in a task of its own after the scripts' evaluation: one long task of both was the
 // longest block of a slow phone's first load.

@@ -21,7 +21,17 @@ function asEntry(state: unknown): HistoryEntry | undefined {
 }
 
 export class BrowserHistory implements HistoryPort {
+  private leaving = false;
+
   constructor(private readonly win: Pick<Window, 'history' | 'addEventListener'>) {}
+
+  /**
+   * The page is being left for another (the payment page in the same tab): from now on the history is
+   * not moved, since a move back queued behind that navigation would cancel it and show the app again.
+   */
+  leave(): void {
+    this.leaving = true;
+  }
 
   push(entry: HistoryEntry, address: string): void {
     this.win.history.pushState({ ...entry }, '', address);
@@ -32,7 +42,7 @@ export class BrowserHistory implements HistoryPort {
   }
 
   go(delta: number): void {
-    this.win.history.go(delta);
+    if (!this.leaving) this.win.history.go(delta);
   }
 
   onMove(listener: (entry: HistoryEntry | undefined) => void): void {

@@ -28,10 +28,13 @@ export interface InAppBrowser {
 export function sameTabBrowser(
   location: Pick<Location, 'assign'>,
   history?: Pick<History, 'replaceState'>,
+  leaving?: () => void,
 ): InAppBrowser {
   return {
     open: (address) => {
       history?.replaceState(null, '', '#/orders');
+      // The app's own moves of the history stop here: one would cancel this navigation.
+      leaving?.();
       location.assign(address);
     },
   };
