@@ -20,7 +20,7 @@ declare global {
  * Page side: stamps (on the page's wall clock, so that a stamp survives a page load) the first moment the
  * text `text` inside `root` can be read: in view, at least half opaque, nothing in front of it.
  */
-function watchText([root, text]: readonly [string, string]): void {
+export function watchText([root, text]: readonly [string, string]): void {
   const opacity = (element: Element | null): number => {
     let value = 1;
     for (let node = element; node; node = node.parentElement)

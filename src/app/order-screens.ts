@@ -4,9 +4,11 @@
 export { OrderAttemptService } from '../services/order-attempt-service';
 export { OrderService } from '../services/order-service';
 
+import type { ScreenModule } from './screen-rehearsal';
+
 export type OrderScreenGroup = 'checkout' | 'orders';
 
-export function loadOrderScreens(group: OrderScreenGroup): Promise<unknown> {
+export function loadOrderScreens(group: OrderScreenGroup): Promise<ScreenModule> {
   return group === 'checkout'
     ? import('../pages/billing/checkout-screens')
     : import('../pages/orders/order-screens');

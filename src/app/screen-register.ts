@@ -1,12 +1,13 @@
 import type { Services } from './composition';
 import type { OrderScreenGroup } from './order-screens';
 import { SEGMENTS, type PageName } from '../lib/screen-names';
+import type { ScreenModule } from './screen-rehearsal';
 
 export interface ScreenEntry {
   segment: string;
   tag: string;
   /** Loads the screen's code and its components on first use; absent until the screen exists. */
-  load?: () => Promise<unknown>;
+  load?: () => Promise<ScreenModule>;
   /** Starts the screen's first reads as its code is asked for, rather than after it came. */
   startReads?: (services: Services, params: unknown) => void;
 }
@@ -16,7 +17,7 @@ const orderScreens = (group: OrderScreenGroup) => () =>
   import('./order-screens').then((screens) => screens.loadOrderScreens(group));
 
 interface Registration {
-  load: () => Promise<unknown>;
+  load: () => Promise<ScreenModule>;
   /**
    * A screen a start can show first: plain markup, so a first start loads no content-area code. Every
    * other screen gets the toolkit's content area along with its own code.
@@ -78,7 +79,7 @@ export function screenEntry(name: PageName): ScreenEntry {
   const registration = registrations[name];
   const load =
     registration && !registration.firstScreen
-      ? () => Promise.all([registration.load(), contentArea()])
+      ? () => Promise.all([registration.load(), contentArea()]).then(([screen]) => screen)
       : registration?.load;
   return { segment, tag: `${segment}-page`, load, startReads: registration?.startReads };
 }

@@ -7,6 +7,7 @@ import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
 import { likelyNext, screenEntry } from './screen-register';
 import { whenIdle } from '../lib/scheduling';
+import { onceUntilFailed } from '../lib/once';
 import type { PageName } from '../lib/screen-names';
 
 /** The screen's code did not arrive: the generic word of a failed call (the sign-in screens' own text). */
@@ -31,6 +32,14 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   private lastShown: PageName | undefined;
   /** The screens opened so far, for the history to adopt when it arrives with the shell's extras. */
   private opened: Array<{ page: PageName; params: unknown }> = [];
+  /**
+   * The app's own move between screens, taken before the first push (a start shows its first screen
+   * with no move); without it the stack keeps the toolkit's own.
+   */
+  private readonly useTransition = onceUntilFailed(async () => {
+    const { screenTransition } = await import('./screen-transition');
+    this.nav.animation = screenTransition;
+  });
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -99,7 +108,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     screenEntry(page).startReads?.(this.ctx.services, params);
     const pushed = this.queue
       .run(async () => {
-        const tag = await this.load(page);
+        const [tag] = await Promise.all([this.load(page), this.useTransition().catch(() => undefined)]);
         if (!tag) return;
         await this.nav.push(tag, this.props(params, true));
         this.prefetchNext(page);
@@ -143,10 +152,12 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     this.lastShown = page;
     const next = likelyNext(page);
     if (!next || !this.prefetchAllowed) return;
+    const load = screenEntry(next).load;
+    if (!load) return;
     whenIdle(
       () =>
-        void screenEntry(next)
-          .load?.()
+        void import('./screen-rehearsal')
+          .then(({ prepareScreen }) => prepareScreen(load))
           .catch(() => undefined),
     );
   }
@@ -154,6 +165,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   /** Prefetching starts with the shell's extras, after the first screen. */
   allowPrefetch(): void {
     this.prefetchAllowed = true;
+    whenIdle(() => void this.useTransition().catch(() => undefined));
     if (this.lastShown) this.prefetchNext(this.lastShown);
   }
 

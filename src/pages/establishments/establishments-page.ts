@@ -26,6 +26,21 @@ useToolkit(defineRefresher, defineRefresherContent, defineSearchbar, defineBadge
 
 const ALL_CATEGORIES = 'all';
 
+/** This screen's components as it draws them, drawn once out of sight while the phone is idle. */
+export const rehearsal = html`${pageHeader({ title: '', stacked: true })}
+  <ion-content>
+    <ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>
+    <ion-searchbar></ion-searchbar>
+    <ion-list>
+      <ion-item button detail="false">
+        <ion-label
+          ><h2>-</h2>
+          <p><ion-badge color="light">-</ion-badge></p></ion-label
+        >
+      </ion-item>
+    </ion-list>
+  </ion-content>`;
+
 /** A store read that failed is told apart from a key that holds nothing. */
 async function readOrFail<T>(read: Promise<T | undefined>): Promise<{ value: T | undefined } | undefined> {
   return read.then(

@@ -39,6 +39,22 @@ useToolkit(
   defineFooter,
 );
 
+/** This screen's components as it draws them, drawn once out of sight while the phone is idle. */
+export const rehearsal = html`${pageHeader({ title: '', stacked: true })}
+  <ion-content>
+    <ion-card>
+      <ion-card-header><ion-card-title>-</ion-card-title></ion-card-header>
+      <ion-card-content>
+        <ion-radio-group>
+          <ion-item lines="none"><ion-radio label-placement="end" justify="start">-</ion-radio></ion-item>
+        </ion-radio-group>
+        <ion-item lines="none"><ion-checkbox label-placement="end" justify="start">-</ion-checkbox></ion-item>
+      </ion-card-content>
+    </ion-card>
+    <ion-button fill="outline" shape="round">-</ion-button>
+  </ion-content>
+  <ion-footer><ion-button expand="block">-</ion-button></ion-footer>`;
+
 /** One product: its picture, option groups and quantity, added to the cart as one line. */
 @customElement('product-details-page')
 export class ProductDetailsPage extends PageElement {

@@ -20,6 +20,12 @@ import { isRecord } from '../../lib/is-record';
 useToolkit(defineInfiniteScroll, defineInfiniteScrollContent, defineRefresher, defineRefresherContent);
 
 const PAGE_SIZE = 25;
+
+/** This screen's components as it draws them, drawn once out of sight while the phone is idle. */
+export const rehearsal = html`<ion-content>
+  <ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>
+  <ion-infinite-scroll><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+</ion-content>`;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
 
 /** What the establishment screen hands over: the first page, the query that produced it, the type. */

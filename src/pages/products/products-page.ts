@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { styleMap } from 'lit/directives/style-map.js';
 import { icon } from '../../app/icon';
 import { cssUrl } from '../../lib/images';
 import { isErrorBody } from '../../lib/errors';
@@ -29,7 +28,8 @@ const LEAVE_MESSAGE = markup`Al salir de esta pantalla, y seleccionar otro estab
 /** One establishment: its header block, the product search and its product types. */
 @customElement('products-page')
 export class ProductsPage extends EstablishmentScreen {
-  @state() backgroundStyle: Record<string, string> | undefined;
+  /** The banner as a CSS image, when the establishment has one. */
+  @state() banner: string | undefined;
   @state() productTypes: ProductType[] = [];
   @state() search = '';
 
@@ -75,8 +75,8 @@ export class ProductsPage extends EstablishmentScreen {
     const { shared } = this.services;
     const name = shownText(establishment.name);
     return html`<section
-      class=${this.backgroundStyle ? 'establishment-block with-banner' : 'establishment-block'}
-      style=${styleMap(this.backgroundStyle ?? {})}
+      class=${this.banner ? 'establishment-block with-banner' : 'establishment-block'}
+      style=${this.banner ? `background-image: ${this.banner}` : nothing}
     >
       <img
         class="establishment-logo"
@@ -111,12 +111,9 @@ export class ProductsPage extends EstablishmentScreen {
   }
 
   setBackground(establishment: Establishment): void {
-    this.backgroundStyle = establishment.banner
-      ? {
-          'background-image': cssUrl(this.services.shared.getImage(establishment.banner)),
-          'background-size': 'cover',
-          'background-position': 'center',
-        }
+    // A quoted CSS string (see cssUrl): the address cannot end the declaration.
+    this.banner = establishment.banner
+      ? cssUrl(this.services.shared.getImage(establishment.banner))
       : undefined;
   }
 

@@ -1,0 +1,49 @@
+import { render, type TemplateResult } from 'lit';
+import { afterNextPaint, whenIdle } from '../lib/scheduling';
+
+/** What a screen's module may offer beside its element. */
+export interface ScreenModule {
+  /**
+   * The toolkit components the screen draws, nested as it draws them, with no data and no calls: the
+   * first drawing of a component (its styles built, its code compiled) is several times dearer than any
+   * later one, so it is paid while the phone is idle rather than after the tap.
+   */
+  readonly rehearsal?: TemplateResult;
+  readonly [exported: string]: unknown;
+}
+
+interface Hydrating extends Element {
+  componentOnReady?: () => Promise<unknown>;
+}
+
+/**
+ * Draws `template` once where nobody can see, reach or hear it, until its components are drawn and laid
+ * out, then removes it.
+ */
+export async function rehearse(template: TemplateResult): Promise<void> {
+  const stage = document.createElement('div');
+  // In place, so that its styles and layout are worked out as the screen's will be, but never painted.
+  stage.style.cssText =
+    'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  stage.setAttribute('aria-hidden', 'true');
+  stage.inert = true;
+  document.body.append(stage);
+  try {
+    render(template, stage);
+    const components = [...stage.querySelectorAll<Hydrating>('*')].filter(
+      (element) => typeof element.componentOnReady === 'function',
+    );
+    await Promise.all(components.map((element) => element.componentOnReady?.()));
+    await afterNextPaint();
+  } finally {
+    stage.remove();
+  }
+}
+
+/** Fetches a screen's code, then, idle again, draws its components once out of sight. */
+export async function prepareScreen(load: () => Promise<ScreenModule>): Promise<void> {
+  const { rehearsal } = await load();
+  if (!rehearsal) return;
+  await new Promise<void>((resolve) => whenIdle(resolve));
+  await rehearse(rehearsal);
+}
