@@ -76,11 +76,11 @@ test("a walk from the home screen with its menu to a product's details shows no 
   await page.reload();
   await home.locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
   const list = topScreen(page, 'establishments-page');
-  await expect(list.locator('ion-item').first()).toBeVisible();
+  await expect(list.locator('.establishment-row').first()).toBeVisible();
   await settle(page);
   expect(violations).toEqual([]);
 
-  await list.locator('ion-item', { hasText: 'La Arepa' }).first().click();
+  await list.locator('.establishment-row', { hasText: 'La Arepa' }).first().click();
   await topScreen(page, 'products-page').locator('.type-row', { hasText: 'Arepas' }).click();
   const products = topScreen(page, 'product-search-page');
   await products.locator('.product-row').first().click();

@@ -160,7 +160,7 @@ test('the back key closes the menu, pops screens, and leaves the app only at the
   const home = topScreen(page, 'category-page');
   await home.locator('.supercategory-tile').first().click();
   const list = topScreen(page, 'establishments-page');
-  await expect(list.locator('.establishment-row, ion-item').first()).toBeVisible();
+  await expect(list.locator('.establishment-row').first()).toBeVisible();
   await expect.poll(() => listensTo(page, 'App', 'backButton')).toBe(true);
   const exits = async () => (await nativeCalls(page)).filter((call) => call.method === 'exitApp').length;
 

@@ -256,7 +256,7 @@ test('leaving with lines asks first: "Cancelar" stays, "Continuar" discards; wit
   await writeStore(page, 'visitor', AREPA_CART);
   await home.locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
   const list = topScreen(page, 'establishments-page');
-  await list.locator('ion-item', { hasText: 'La Arepa' }).click();
+  await list.locator('.establishment-row', { hasText: 'La Arepa' }).click();
 
   const screen = topScreen(page, 'products-page');
   await expect(screen.locator('.cart-footer')).toContainText('(2) Ver pedido');
@@ -277,7 +277,7 @@ test('leaving with lines asks first: "Cancelar" stays, "Continuar" discards; wit
   await expect(topScreen(page, 'establishments-page')).toBeVisible();
   expect(await readStore(page, 'visitor')).toBeUndefined();
 
-  await topScreen(page, 'establishments-page').locator('ion-item', { hasText: 'Café 3.0' }).click();
+  await topScreen(page, 'establishments-page').locator('.establishment-row', { hasText: 'Café 3.0' }).click();
   const cafe = topScreen(page, 'products-page');
   await expect(cafe.locator('.page-title')).toHaveText('Café 3.0');
   await expect

@@ -19,9 +19,10 @@ import type { AppCloser, Clock, ErrorLog, Random, SystemBrowser } from '../platf
 import { ApiService } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
 import { CartService } from '../services/cart-service';
-import { CategoryService } from '../services/category-service';
+import { CategoryService, SUPERCATEGORY_KEY } from '../services/category-service';
 import { HttpGateway } from '../services/http-gateway';
-import { LocationService } from '../services/location-service';
+import { ACTIVE_CITY_KEY, LocationService } from '../services/location-service';
+import { RememberingStore } from '../platform/remembering-store';
 import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
 import type { OrderService } from '../services/order-service';
@@ -79,6 +80,8 @@ export function buildServices(ports: Ports): Services {
   let connectivity: Promise<ConnectivityService> | undefined;
   let phone: Promise<PhoneService> | undefined;
   const navigation = new NavigationRelay();
+  // The place the customer chose is read by nearly every screen as it opens: kept in memory too.
+  const store = new RememberingStore(ports.store, new Set([SUPERCATEGORY_KEY, ACTIVE_CITY_KEY]));
   const gateway = new HttpGateway(ports.http);
   const push = new PushService(ports.device, ports.push, ports.config, navigation, ports.log);
   const auth = new AuthService(
@@ -95,20 +98,20 @@ export function buildServices(ports: Ports): Services {
     ports.config,
     ports.overlays,
     ports.random,
-    ports.store,
+    store,
     auth,
     ports.clock,
     ports.browser,
   );
-  const cart = new CartService(ports.store, auth, shared, api, ports.locks);
+  const cart = new CartService(store, auth, shared, api, ports.locks);
   return {
     config: ports.config,
     auth,
     api,
     shared,
     cart,
-    location: new LocationService(ports.store, ports.device, ports.geolocation, ports.log, api),
-    category: new CategoryService(ports.store),
+    location: new LocationService(store, ports.device, ports.geolocation, ports.log, api),
+    category: new CategoryService(store),
     menu: new MenuService(auth),
     push,
     phone: () =>
@@ -137,7 +140,7 @@ export function buildServices(ports: Ports): Services {
             api,
             auth,
             cart,
-            attempts: new module.OrderAttemptService(ports.store, ports.randomBytes),
+            attempts: new module.OrderAttemptService(store, ports.randomBytes),
             clock: ports.clock,
             inAppBrowser: ports.inAppBrowser,
             navigation,

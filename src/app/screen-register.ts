@@ -81,5 +81,14 @@ export function screenEntry(name: PageName): ScreenEntry {
     registration && !registration.firstScreen
       ? () => Promise.all([registration.load(), contentArea()]).then(([screen]) => screen)
       : registration?.load;
-  return { segment, tag: `${segment}-page`, load, startReads: registration?.startReads };
+  // Otherwise a screen's module may start its own reads: once fetched ahead, at the tap.
+  const startReads =
+    registration?.startReads ??
+    (registration &&
+      ((services: Services, params: unknown) =>
+        void registration
+          .load()
+          .then((screen) => screen.startReads?.(services, params))
+          .catch(() => undefined)));
+  return { segment, tag: `${segment}-page`, load, startReads };
 }

@@ -1,4 +1,5 @@
 import { render, type TemplateResult } from 'lit';
+import type { Services } from './composition';
 import { afterNextPaint, whenIdle } from '../lib/scheduling';
 
 /** What a screen's module may offer beside its element. */
@@ -9,6 +10,11 @@ export interface ScreenModule {
    * later one, so it is paid while the phone is idle rather than after the tap.
    */
   readonly rehearsal?: TemplateResult;
+  /**
+   * Starts the screen's first reads (`ApiService.warm`) as it is opened, alongside its drawing rather
+   * than after it; the screen's own reads of the same addresses take their answers.
+   */
+  readonly startReads?: (services: Services, params: unknown) => void;
   readonly [exported: string]: unknown;
 }
 

@@ -1,10 +1,10 @@
 import { useToolkit } from '../../lib/toolkit';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import type { Services } from '../../app/composition';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
@@ -22,7 +22,7 @@ import {
 import '../shared/choice-field';
 import './establishments-page.css';
 
-useToolkit(defineRefresher, defineRefresherContent, defineSearchbar, defineBadge);
+useToolkit(defineRefresher, defineRefresherContent, defineSearchbar);
 
 const ALL_CATEGORIES = 'all';
 
@@ -31,15 +31,24 @@ export const rehearsal = html`${pageHeader({ title: '', stacked: true })}
   <ion-content>
     <ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>
     <ion-searchbar></ion-searchbar>
-    <ion-list>
-      <ion-item button detail="false">
-        <ion-label
-          ><h2>-</h2>
-          <p><ion-badge color="light">-</ion-badge></p></ion-label
-        >
-      </ion-item>
-    </ion-list>
   </ion-content>`;
+
+/** The list's first two reads, for the place the home has just stored, started as the screen opens. */
+export function startReads(services: Services): void {
+  const { category, location, api } = services;
+  void Promise.all([category.getActiveSupercategory(), location.getActiveCity()]).then(
+    ([supercategory, city]) => {
+      if (!supercategory || !city) return;
+      api.warm((reads) =>
+        Promise.all([
+          reads.getCategories({ search: categoriesFilter(supercategory) }),
+          reads.getEstablishments({ search: allOfCityFilter(city, supercategory) }),
+        ]),
+      );
+    },
+    () => undefined,
+  );
+}
 
 /** A store read that failed is told apart from a key that holds nothing. */
 async function readOrFail<T>(read: Promise<T | undefined>): Promise<{ value: T | undefined } | undefined> {
@@ -99,23 +108,23 @@ export class EstablishmentsPage extends PageElement {
             ? html`<p class="empty-state">No hay establecimientos para mostrar</p>`
             : nothing
         }
-        <ion-list class="establishment-list">
+        <div class="establishment-list">
           ${this.establishments.map((establishment) => this.renderRow(establishment))}
-        </ion-list>
+        </div>
       </ion-content>`;
   }
 
+  // Plain markup in the toolkit's list look: the four components of a row (item, label, badges) were
+  // most of the screen's drawing after the tap.
   private renderRow(establishment: Establishment) {
     const hasCategory = Array.isArray(establishment.categories) && establishment.categories.length > 0;
     const categoryName = hasCategory ? establishment.categoryId?.name : undefined;
-    return html`<ion-item
-      button
-      detail="false"
+    return html`<button
+      type="button"
       class="establishment-row"
       @click=${() => this.viewProducts(establishment._id)}
     >
       <img
-        slot="start"
         class="establishment-logo"
         src=${this.services.shared.getImage(establishment.image)}
         alt=""
@@ -123,18 +132,18 @@ export class EstablishmentsPage extends PageElement {
         width="56"
         height="56"
       />
-      <ion-label>
-        <h2 class="establishment-name">${establishment.name}</h2>
-        <p class="establishment-badges">
-          ${categoryName !== undefined ? html`<ion-badge color="light">${categoryName}</ion-badge>` : nothing}
+      <span class="establishment-text">
+        <span class="establishment-name">${establishment.name}</span>
+        <span class="establishment-badges">
+          ${categoryName !== undefined ? html`<span class="badge badge-light">${categoryName}</span>` : nothing}
           ${
             establishment.close === true
-              ? html`<ion-badge color="danger">${this.calculateOpenTime(establishment)}</ion-badge>`
-              : html`<ion-badge color="secondary">abierto</ion-badge>`
+              ? html`<span class="badge badge-danger">${this.calculateOpenTime(establishment)}</span>`
+              : html`<span class="badge badge-secondary">abierto</span>`
           }
-        </p>
-      </ion-label>
-    </ion-item>`;
+        </span>
+      </span>
+    </button>`;
   }
 
   getItems(text: string): void {

@@ -13,6 +13,7 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
+import { afterNextPaint } from '../../lib/scheduling';
 import {
   buildCartLine,
   firstUnansweredGroup,
@@ -67,6 +68,11 @@ export class ProductDetailsPage extends PageElement {
   @state() productName = 'Producto';
   @state() private viewerOpen = false;
   @state() private viewerLoaded = false;
+  /**
+   * The option groups and the quantity follow the product's own text once it is on screen: their
+   * toolkit components are most of the screen's drawing, and the text is what the customer reads first.
+   */
+  @state() private controlsShown = false;
 
   protected override firstConnected(): void {
     const { product, parentPage } = readDetailsParams(this.params);
@@ -84,6 +90,10 @@ export class ProductDetailsPage extends PageElement {
     this.getOptionTypes();
     this.calculatePrice();
     this.productName = product.name;
+  }
+
+  protected override ionViewWillEnter(): void {
+    if (!this.controlsShown) void afterNextPaint().then(() => (this.controlsShown = true));
   }
 
   override render() {
@@ -108,26 +118,7 @@ export class ProductDetailsPage extends PageElement {
                   <p class="product-name"><strong>${product.name}</strong></p>
                   <p class="product-description">${product.description}</p>
                 </div>
-                ${this.optionTypes.map((group, index) => this.renderGroup(product, group, index))}
-                <div class="quantity-row">
-                  <ion-button
-                    fill="outline"
-                    shape="round"
-                    aria-label="Quitar uno"
-                    @click=${() => this.refreshQuantity(this.selectedProduct.quantity - 1)}
-                  >
-                    ${icon('remove', 'quantity-icon', 'icon-only')}
-                  </ion-button>
-                  <span class="quantity" aria-live="polite">${this.selectedProduct.quantity}</span>
-                  <ion-button
-                    fill="outline"
-                    shape="round"
-                    aria-label="Agregar uno"
-                    @click=${() => this.refreshQuantity(this.selectedProduct.quantity + 1)}
-                  >
-                    ${icon('add', 'quantity-icon', 'icon-only')}
-                  </ion-button>
-                </div>`
+                ${this.controlsShown ? this.renderControls(product) : nothing}`
             : nothing
         }
       </ion-content>
@@ -151,6 +142,29 @@ export class ProductDetailsPage extends PageElement {
             ></product-picture-viewer>`
           : nothing
       }`;
+  }
+
+  private renderControls(product: Product) {
+    return html`${this.optionTypes.map((group, index) => this.renderGroup(product, group, index))}
+      <div class="quantity-row">
+        <ion-button
+          fill="outline"
+          shape="round"
+          aria-label="Quitar uno"
+          @click=${() => this.refreshQuantity(this.selectedProduct.quantity - 1)}
+        >
+          ${icon('remove', 'quantity-icon', 'icon-only')}
+        </ion-button>
+        <span class="quantity" aria-live="polite">${this.selectedProduct.quantity}</span>
+        <ion-button
+          fill="outline"
+          shape="round"
+          aria-label="Agregar uno"
+          @click=${() => this.refreshQuantity(this.selectedProduct.quantity + 1)}
+        >
+          ${icon('add', 'quantity-icon', 'icon-only')}
+        </ion-button>
+      </div>`;
   }
 
   private renderGroup(product: Product, group: OptionGroup, index: number) {
