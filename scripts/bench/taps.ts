@@ -4,7 +4,7 @@ import { createCustomer, holdToken, readStore, writeStore, type Customer } from 
 import { phoneContext } from './start-paths';
 import { median } from './stats';
 
-const RUNS = 3;
+const RUNS = 5;
 const RATE = 4;
 /** The phone's idle time after a screen, in which it may fetch the next screens' code. */
 const IDLE_MS = 2500;

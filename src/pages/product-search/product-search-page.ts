@@ -14,6 +14,7 @@ import type { Filter, ProductPageQuery } from '../../services/api-service';
 import { EstablishmentScreen } from '../shared/establishment-screen';
 import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import { nextPage } from './next-page';
+import { afterNextPaint } from '../../lib/scheduling';
 import './product-search-page.css';
 import { isRecord } from '../../lib/is-record';
 
@@ -38,6 +39,11 @@ export interface ProductSearchParams {
 // The list is drawn in runs of rows; a run whose products are unchanged is not drawn again, so a page
 // added at the end of a long list costs its own rows only.
 const RUN = 25;
+/**
+ * About what a phone's screen shows: the rest of the first page follows once the list is on screen, so
+ * the first frame lays out only the rows that can be read in it.
+ */
+const FIRST_FRAME_ROWS = 10;
 
 function chunksOf<T>(items: T[]): T[][] {
   const runs: T[][] = [];
@@ -57,6 +63,7 @@ export class ProductSearchPage extends EstablishmentScreen {
   @state() type: Partial<ProductType> = {};
   @state() searchParams: Filter = {};
   @state() products: Product[] = [];
+  @state() private allRowsShown = false;
   @state() noMoreRefresh = false;
 
   // A refresh replaces the list: a further page asked for before it belongs to the old list.
@@ -77,7 +84,7 @@ export class ProductSearchPage extends EstablishmentScreen {
         ${
           listed
             ? html`<div class="product-list">
-                ${chunksOf(this.products.filter((product) => product.active === true)).map((chunk) =>
+                ${chunksOf(this.shownProducts()).map((chunk) =>
                   guard(
                     chunk,
                     () =>
@@ -101,6 +108,16 @@ export class ProductSearchPage extends EstablishmentScreen {
         }
       </ion-content>
       ${this.renderCartFooter()}`;
+  }
+
+  private shownProducts(): Product[] {
+    const active = this.products.filter((product) => product.active === true);
+    return this.allRowsShown ? active : active.slice(0, FIRST_FRAME_ROWS);
+  }
+
+  protected override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    if (!this.allRowsShown) void afterNextPaint().then(() => (this.allRowsShown = true));
   }
 
   // Plain markup in the toolkit's list look: a long list holds hundreds of rows, and a component per
