@@ -43,6 +43,24 @@ describe('CartService', () => {
     else expect(names.size).toBeLessThan(50);
   });
 
+  it('the recent cart is the one this tab stored last, for the customer of the moment only', async () => {
+    const { services, cookies } = buildTestGraph();
+    expect(services.cart.recentCart()).toBeUndefined();
+    await services.cart.setCart(emptyCart());
+    await services.cart.setItem(line('Arepa'));
+    const recent = services.cart.recentCart();
+    expect(recent?.cart.map((item) => item.name)).toEqual(['Arepa']);
+    // A copy: what a screen does with it changes nothing kept.
+    recent?.cart.push(line('Limonada'));
+    expect(services.cart.recentCart()?.cart).toHaveLength(1);
+
+    cookies.set('token', tokenWith({ _id: 'u-9', name: 'Ana' }));
+    expect(services.cart.recentCart()).toBeUndefined();
+    cookies.set('token', tokenWith({ _id: 'visitor' }));
+    await services.cart.deleteCart();
+    expect(services.cart.recentCart()).toBeUndefined();
+  });
+
   it('an add right after a delete finds no cart: message shown, nothing stored', async () => {
     const { services, store, overlays } = buildTestGraph();
     await services.cart.setCart(emptyCart());

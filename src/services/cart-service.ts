@@ -31,6 +31,9 @@ export class CartService {
     private readonly locks: LockPort,
   ) {}
 
+  /** What this tab stored last, and under whose key. */
+  private stored: { key: string; document: CartDocument } | undefined;
+
   /** The binding of one screen load of an establishment to the stored cart. */
   binding(): CartBinding {
     return new CartBinding(this);
@@ -57,7 +60,19 @@ export class CartService {
 
   setCart(document: CartDocument): Promise<void> {
     const key = this.auth.getLoggedUID();
-    return this.locks.exclusive(CART_LOCK, () => this.store.set(key, document));
+    return this.locks.exclusive(CART_LOCK, async () => {
+      await this.store.set(key, document);
+      this.stored = { key, document: structuredClone(document) };
+    });
+  }
+
+  /**
+   * The cart as this tab last stored it, while it is the signed-in customer's (or the visitor's): a
+   * screen opened right after a store draws it at once, the stored read following (see `getCart`).
+   */
+  recentCart(): CartDocument | undefined {
+    const stored = this.stored;
+    return stored && stored.key === this.auth.getLoggedUID() ? structuredClone(stored.document) : undefined;
   }
 
   getCart(key?: string): Promise<CartDocument | undefined> {
@@ -67,6 +82,7 @@ export class CartService {
 
   deleteCart(key?: string): Promise<void> {
     const chosen = key ?? this.auth.getLoggedUID();
+    if (this.stored?.key === chosen) this.stored = undefined;
     return this.locks.exclusive(CART_LOCK, () => this.store.remove(chosen));
   }
 
@@ -81,6 +97,7 @@ export class CartService {
       }
       document.cart.push(item);
       await this.store.set(key, document);
+      this.stored = { key, document: structuredClone(document) };
       return document;
     });
   }

@@ -16,6 +16,7 @@ import {
 } from '../../lib/booking';
 import { formatBookingDate, fromPickerValue, toPickerValue } from '../../lib/dates';
 import { formatMoneyPlain } from '../../lib/money';
+import { afterNextPaint } from '../../lib/scheduling';
 import type { PaymentMode } from '../../lib/online-payment';
 import type { CartDocument, Establishment } from '../../lib/records';
 import { ADDRESS_MISSING } from '../shared/address-book';
@@ -46,6 +47,11 @@ export class BillingPage extends AddressBookScreen {
   @state() payClicked = false;
   @state() bookingData: BookingData = newBookingData('');
   @state() establishment: Establishment | undefined;
+  /**
+   * What follows the payment choice (the address book or the booking form, the notes, the button) is
+   * drawn once the screen is on screen: its toolkit components are most of the screen's drawing.
+   */
+  @state() private formShown = false;
   @state() pickerOpen = false;
   @state() private bookingControlsReady = false;
 
@@ -84,14 +90,23 @@ export class BillingPage extends AddressBookScreen {
     const bookings = establishment.bookings === true;
     return html`<div class="order-form">
       ${this.renderPaymentModes(establishment)}
-      ${bookings ? (this.bookingControlsReady ? this.renderBookingForm() : nothing) : this.renderAddressList()}
-      ${this.renderNotes()}
-      <div class="order-actions">
-        <ion-button expand="block" ?disabled=${this.payClicked} @click=${() => void this.pay()}>
-          Hacer pedido
-        </ion-button>
-      </div>
+      ${
+        this.formShown
+          ? html`${bookings ? (this.bookingControlsReady ? this.renderBookingForm() : nothing) : this.renderAddressList()}
+              ${this.renderNotes()}
+              <div class="order-actions">
+                <ion-button expand="block" ?disabled=${this.payClicked} @click=${() => void this.pay()}>
+                  Hacer pedido
+                </ion-button>
+              </div>`
+          : nothing
+      }
     </div>`;
+  }
+
+  protected override ionViewWillEnter(): void {
+    super.ionViewWillEnter();
+    if (!this.formShown) void afterNextPaint().then(() => (this.formShown = true));
   }
 
   private renderPaymentModes(establishment: Establishment) {
@@ -280,9 +295,25 @@ export class BillingPage extends AddressBookScreen {
   protected async load(): Promise<void> {
     const { location, cart } = this.services;
     const city = location.getActiveCity().catch(() => undefined);
+    // The cart screen has just stored the cart: the form is drawn from that at once, then from the
+    // store, which another tab may have changed meanwhile (an order is always placed from the store).
+    const recent = cart.recentCart();
+    if (recent) this.takeCart(recent);
     const document = await cart.getCart().catch(() => undefined);
+    if (JSON.stringify(document) !== JSON.stringify(recent) && !this.takeCart(document)) {
+      this.establishment = undefined;
+    }
+    if (!this.establishment) return;
+    this.book.activeCity = await city;
+    this.requestUpdate();
+    const cityOf: unknown = this.establishment.cityId;
+    if (await this.ensureCity(isRecord(cityOf) ? cityOf._id : undefined)) await this.getAddressess();
+  }
+
+  /** Draws the form for the cart's establishment; false when the document holds none. */
+  private takeCart(document: CartDocument | undefined): boolean {
     const establishment: unknown = document?.establishment;
-    if (!document || typeof establishment !== 'object' || establishment === null) return;
+    if (!document || !isRecord(establishment)) return false;
     this.establishment = establishment as Establishment;
     if (this.establishment.bookings === true) {
       void loadBookingControls().then(
@@ -290,13 +321,10 @@ export class BillingPage extends AddressBookScreen {
         () => this.services.shared.showToast(ORDER_FAILED),
       );
       const lines = Array.isArray(document.cart) ? document.cart : [];
-      this.bookingData = { ...this.bookingData, ...bookingAmounts(cart.calculateTotal(lines)) };
+      this.bookingData = { ...this.bookingData, ...bookingAmounts(this.services.cart.calculateTotal(lines)) };
       this.payment_mode = 'payU';
-    }
-    this.book.activeCity = await city;
-    this.requestUpdate();
-    const cityOf: unknown = this.establishment.cityId;
-    if (await this.ensureCity(isRecord(cityOf) ? cityOf._id : undefined)) await this.getAddressess();
+    } else this.payment_mode = 'efectivo';
+    return true;
   }
 
   /** Posts the order; on success both stored carts are gone. Undefined when this press made none. */
