@@ -95,7 +95,9 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
       await topScreen(page, 'category-page')
         .locator('.supercategory-tile', { hasText: 'Restaurantes' })
         .click();
-      await expect(topScreen(page, 'establishments-page').locator('.establishment-row').first()).toBeVisible();
+      await expect(
+        topScreen(page, 'establishments-page').locator('.establishment-row').first(),
+      ).toBeVisible();
     },
   ],
   [

@@ -156,3 +156,16 @@ test('a name search ignores accents, and "Todo" after it lists only the active e
   await expect(rows.filter({ hasText: 'La Arepa' })).toHaveCount(1);
   await expect(rows.filter({ hasText: 'Pizzería Napolitana' })).toHaveCount(0);
 });
+
+test('the list reads its categories and establishments once each, started as it opens', async ({ page }) => {
+  const reads: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path === '/api/category' || path === '/api/establishment') reads.push(path);
+  });
+  const { list } = await openList(page, 'Restaurantes');
+  await expect(list.locator('.establishment-row').first()).toBeVisible();
+  await expect(list.getByRole('button', { name: /^Categorias/ })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(reads.sort()).toEqual(['/api/category', '/api/establishment']);
+});

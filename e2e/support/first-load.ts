@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { stampWhenReadable, topScreenSelector } from './readable';
 
 /** What had arrived when the main text of the screen the start settles on became readable. */
 export interface FirstLoad {
@@ -20,67 +21,12 @@ export interface LoadedFile {
   gzip: number;
 }
 
-declare global {
-  interface Window {
-    __readableAt?: number;
-    __readableWall?: number;
-  }
-}
-
 /**
  * Stamps the first moment the main text (`text`, a selector) of the screen `tag` on top of the stack can
- * be read: in view, at least half opaque with all it sits in, and nothing in front of it (the launch
- * screen takes no pointer events, so it is looked at by itself). Runs before any of the app's own code.
+ * be read (see `stampWhenReadable`). Runs before any of the app's own code.
  */
 export async function watchReadable(page: Page, tag: string, text: string): Promise<void> {
-  await page.addInitScript(
-    ([screenTag, textSelector]) => {
-      const opacity = (element: Element | null): number => {
-        let value = 1;
-        for (let node = element; node; node = node.parentElement)
-          value *= Number.parseFloat(getComputedStyle(node).opacity);
-        return value;
-      };
-      const readable = (): boolean => {
-        const screen = document.querySelector(`ion-nav > ${screenTag}:not(.ion-page-hidden)`);
-        const element = screen?.querySelector(textSelector);
-        if (!element || (element.textContent ?? '').trim() === '') return false;
-        const box = element.getBoundingClientRect();
-        const inView =
-          box.width > 0 &&
-          box.height > 0 &&
-          box.bottom > 0 &&
-          box.right > 0 &&
-          box.top < innerHeight &&
-          box.left < innerWidth;
-        if (!inView || opacity(element) < 0.5) return false;
-        const launch = document.getElementById('splash');
-        if (launch && opacity(launch) >= 0.5) return false;
-        const x = Math.min(Math.max(box.left + Math.min(box.width, innerWidth) / 2, 0), innerWidth - 1);
-        const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
-        const top = document.elementFromPoint(x, y);
-        return top !== null && (top === element || element.contains(top) || top.contains(element));
-      };
-      // Checked at every change of the page's markup and at every frame, so a starved frame clock
-      // cannot make the text look later than it was.
-      const check = () => {
-        if (window.__readableAt !== undefined || !readable()) return;
-        window.__readableAt = performance.now();
-        window.__readableWall = Date.now();
-        observer.disconnect();
-      };
-      const observer = new MutationObserver(check);
-      const frame = () => {
-        check();
-        if (window.__readableAt === undefined) requestAnimationFrame(frame);
-      };
-      document.addEventListener('DOMContentLoaded', () =>
-        observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true }),
-      );
-      requestAnimationFrame(frame);
-    },
-    [tag, text] as const,
-  );
+  await page.addInitScript(stampWhenReadable, [topScreenSelector(tag), text] as const);
 }
 
 const gzipCache = new Map<string, number>();

@@ -3,6 +3,7 @@ import { cartFrom } from '../../e2e/support/checkout';
 import { createCustomer, holdToken, readStore, writeStore, type Customer } from '../../e2e/support/fixtures';
 import { phoneContext } from './start-paths';
 import { median } from './stats';
+import { stampWhenReadable, topScreenSelector } from '../../e2e/support/readable';
 
 const RUNS = 5;
 const RATE = 4;
@@ -12,56 +13,17 @@ const IDLE_MS = 2500;
 declare global {
   interface Window {
     __tappedAt?: number;
-    __readableAt?: number;
   }
-}
-
-/**
- * Page side: stamps (on the page's wall clock, so that a stamp survives a page load) the first moment the
- * text `text` inside `root` can be read: in view, at least half opaque, nothing in front of it.
- */
-export function watchText([root, text]: readonly [string, string]): void {
-  const opacity = (element: Element | null): number => {
-    let value = 1;
-    for (let node = element; node; node = node.parentElement)
-      value *= Number.parseFloat(getComputedStyle(node).opacity);
-    return value;
-  };
-  const readable = (): boolean => {
-    const element = document.querySelector(root)?.querySelector(text);
-    if (!element || (element.textContent ?? '').trim() === '') return false;
-    const box = element.getBoundingClientRect();
-    if (
-      box.width === 0 ||
-      box.bottom <= 0 ||
-      box.top >= innerHeight ||
-      box.right <= 0 ||
-      box.left >= innerWidth
-    )
-      return false;
-    if (opacity(element) < 0.5) return false;
-    if (document.getElementById('splash') || document.querySelector('.loading-overlay')) return false;
-    const x = Math.min(Math.max(box.left + Math.min(box.width, innerWidth) / 2, 0), innerWidth - 1);
-    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
-    const top = document.elementFromPoint(x, y);
-    return top !== null && (top === element || element.contains(top) || top.contains(element));
-  };
-  const frame = () => {
-    if (window.__readableAt !== undefined) return;
-    if (readable()) window.__readableAt = performance.timeOrigin + performance.now();
-    else requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
 }
 
 /** Page side: stamps the next press of the finger, before the app's own listeners run. */
 function watchTap(): void {
   window.__tappedAt = undefined;
-  window.__readableAt = undefined;
   addEventListener(
     'pointerdown',
     () => {
-      window.__tappedAt = performance.timeOrigin + performance.now();
+      // The wall clock, as the readable stamp's, so that the two compare across a page load.
+      window.__tappedAt = Date.now();
       sessionStorage.setItem('tappedAt', String(window.__tappedAt));
     },
     { capture: true, once: true },
@@ -78,11 +40,10 @@ interface Transition {
   next: [string, string];
 }
 
-const screen = (tag: string) => `ion-nav > ${tag}:not(.ion-page-hidden)`;
+const screen = topScreenSelector;
 
 async function readable(page: Page, tag: string, text: string): Promise<void> {
-  await page.evaluate(() => (window.__readableAt = undefined));
-  await page.evaluate(watchText, [screen(tag), text] as const);
+  await page.evaluate(stampWhenReadable, [screen(tag), text] as const);
   await page.waitForFunction(() => window.__readableAt !== undefined, undefined, { timeout: 30_000 });
 }
 
@@ -194,7 +155,7 @@ async function measureTransition(
     await transition.reach(page, origin, customer);
     await page.waitForTimeout(IDLE_MS);
     await page.evaluate(watchTap);
-    await page.evaluate(watchText, transition.next);
+    await page.evaluate(stampWhenReadable, transition.next);
     await transition.tap(page).first().click();
     await page.waitForFunction(
       () => window.__readableAt !== undefined && window.__tappedAt !== undefined,
@@ -203,7 +164,7 @@ async function measureTransition(
         timeout: 30_000,
       },
     );
-    times.push(await page.evaluate(() => (window.__readableAt ?? 0) - (window.__tappedAt ?? 0)));
+    times.push(await page.evaluate(() => (window.__readableWall ?? 0) - (window.__tappedAt ?? 0)));
     await context.close();
   }
   return median(times);
@@ -216,7 +177,7 @@ async function measureStaticLink(browser: Browser, origin: string): Promise<numb
     const context = await phoneContext(browser);
     // The same watch as in the app, against the target page's own text.
     await context.addInitScript({
-      content: `if (location.pathname.endsWith('/bench-static.html')) (${watchText.toString()})(['body', 'h2']);`,
+      content: `if (location.pathname.endsWith('/bench-static.html')) (${stampWhenReadable.toString()})(['body', 'h2']);`,
     });
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
@@ -228,7 +189,7 @@ async function measureStaticLink(browser: Browser, origin: string): Promise<numb
     await page.waitForURL('**/bench-static.html');
     await page.waitForFunction(() => window.__readableAt !== undefined, undefined, { timeout: 30_000 });
     times.push(
-      await page.evaluate(() => (window.__readableAt ?? 0) - Number(sessionStorage.getItem('tappedAt'))),
+      await page.evaluate(() => (window.__readableWall ?? 0) - Number(sessionStorage.getItem('tappedAt'))),
     );
     await context.close();
   }
