@@ -152,6 +152,8 @@ test('a "Product" banner replaces the cart, binds it to its establishment and ad
   expect(bound.establishment._id).toBe(productBanner?.establishmentId);
   expect(bound.cart).toEqual([]);
 
+  // The option groups follow the product's text once it is on screen.
+  await expect(details.locator('.quantity-row')).toBeVisible();
   for (const group of await details.locator('ion-radio-group').all())
     await group.locator('ion-radio').first().click();
   await addButton(details).click();

@@ -101,6 +101,7 @@ export abstract class EstablishmentScreen extends PageElement {
       src=${this.services.shared.getImage(media)}
       alt=""
       loading="lazy"
+      decoding="async"
       width="640"
       height="200"
     />`;
