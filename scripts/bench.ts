@@ -60,7 +60,7 @@ async function startPaths(browser: Browser, server: BenchServer): Promise<void> 
 }
 
 async function taps(browser: Browser, origin: string): Promise<void> {
-  console.log("\nTaps at 4x CPU: from the press to the next screen's text readable (median of 3)");
+  console.log("\nTaps at 4x CPU: from the press to the next screen's text readable (median of 5)");
   let staticLink = 0;
   await measureTaps(browser, origin, (name, figure) => {
     staticLink ||= figure;

@@ -26,6 +26,10 @@ export function stampWhenReadable([screen, text]: readonly [string, string]): vo
   const readable = (): boolean => {
     const element = document.querySelector(screen)?.querySelector(text);
     if (!element || (element.textContent ?? '').trim() === '') return false;
+    // Styles before layout: a screen still hidden costs the page no layout for the look.
+    if (opacity(element) < 0.5) return false;
+    const launch = document.getElementById('splash');
+    if (launch && opacity(launch) >= 0.5) return false;
     const box = element.getBoundingClientRect();
     const inView =
       box.width > 0 &&
@@ -34,9 +38,7 @@ export function stampWhenReadable([screen, text]: readonly [string, string]): vo
       box.right > 0 &&
       box.top < innerHeight &&
       box.left < innerWidth;
-    if (!inView || opacity(element) < 0.5) return false;
-    const launch = document.getElementById('splash');
-    if (launch && opacity(launch) >= 0.5) return false;
+    if (!inView) return false;
     const x = Math.min(Math.max(box.left + Math.min(box.width, innerWidth) / 2, 0), innerWidth - 1);
     const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1);
     const top = document.elementFromPoint(x, y);
