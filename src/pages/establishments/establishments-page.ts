@@ -20,6 +20,7 @@ import {
   refreshFilter,
 } from './establishment-filters';
 import '../shared/choice-field';
+import '../shared/plain-list.css';
 import './establishments-page.css';
 
 useToolkit(defineRefresher, defineRefresherContent, defineSearchbar);
@@ -121,7 +122,7 @@ export class EstablishmentsPage extends PageElement {
     const categoryName = hasCategory ? establishment.categoryId?.name : undefined;
     return html`<button
       type="button"
-      class="establishment-row"
+      class="plain-row establishment-row"
       @click=${() => this.viewProducts(establishment._id)}
     >
       <img
@@ -135,11 +136,11 @@ export class EstablishmentsPage extends PageElement {
       <span class="establishment-text">
         <span class="establishment-name">${establishment.name}</span>
         <span class="establishment-badges">
-          ${categoryName !== undefined ? html`<span class="badge badge-light">${categoryName}</span>` : nothing}
+          ${categoryName !== undefined ? html`<span class="plain-badge badge-light">${categoryName}</span>` : nothing}
           ${
             establishment.close === true
-              ? html`<span class="badge badge-danger">${this.calculateOpenTime(establishment)}</span>`
-              : html`<span class="badge badge-secondary">abierto</span>`
+              ? html`<span class="plain-badge badge-danger">${this.calculateOpenTime(establishment)}</span>`
+              : html`<span class="plain-badge badge-secondary">abierto</span>`
           }
         </span>
       </span>

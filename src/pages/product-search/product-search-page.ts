@@ -15,6 +15,7 @@ import { EstablishmentScreen } from '../shared/establishment-screen';
 import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import { nextPage } from './next-page';
 import { afterNextPaint } from '../../lib/scheduling';
+import '../shared/plain-list.css';
 import './product-search-page.css';
 import { isRecord } from '../../lib/is-record';
 
@@ -123,7 +124,7 @@ export class ProductSearchPage extends EstablishmentScreen {
   // Plain markup in the toolkit's list look: a long list holds hundreds of rows, and a component per
   // row (with its shadow tree) made scrolling stutter on a slow phone.
   private renderRow(product: Product) {
-    return html`<button class="product-row" type="button" @click=${() => this.showDetails(product)}>
+    return html`<button class="plain-row product-row" type="button" @click=${() => this.showDetails(product)}>
       ${
         product.image
           ? html`<img
@@ -141,7 +142,7 @@ export class ProductSearchPage extends EstablishmentScreen {
         <span class="product-name">${product.name}</span>
         <span class="product-description">${product.description ?? ''}</span>
       </span>
-      <span class="product-price">${priceBadge(product.price)}</span>
+      <span class="plain-badge product-price">${priceBadge(product.price)}</span>
       ${icon('eye', 'product-eye')}
     </button>`;
   }
