@@ -13,8 +13,9 @@ declare global {
  * Page side (an init script or an evaluated function, so it takes nothing from outside): stamps the first
  * moment the text `text` (a selector) inside `screen` (a selector) can be read: in view, at least half
  * opaque with all it sits in, and nothing in front of it (the launch screen takes no pointer events, so it
- * is looked at by itself). Checked at every change of the markup and at every frame, so a starved frame
- * clock cannot make the text look later than it was.
+ * is looked at by itself). Checked at every frame, and in the task after each burst of changes to the
+ * markup, so that a starved frame clock cannot make the text look later than it was (once per burst: a
+ * check per change would cost the page a style pass each time).
  */
 export function stampWhenReadable([screen, text]: readonly [string, string]): void {
   const opacity = (element: Element | null): number => {
@@ -52,7 +53,15 @@ export function stampWhenReadable([screen, text]: readonly [string, string]): vo
     window.__readableWall = Date.now();
     observer.disconnect();
   };
-  const observer = new MutationObserver(check);
+  let checkQueued = false;
+  const observer = new MutationObserver(() => {
+    if (checkQueued) return;
+    checkQueued = true;
+    setTimeout(() => {
+      checkQueued = false;
+      check();
+    }, 0);
+  });
   observer.observe(document, { subtree: true, childList: true, attributes: true });
   const frame = () => {
     check();
