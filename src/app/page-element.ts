@@ -1,6 +1,6 @@
 import { html, LitElement, nothing } from 'lit';
 import { property, state } from 'lit/decorators.js';
-import { delay } from '../lib/scheduling';
+import { afterNextPaint, delay, nextFrame } from '../lib/scheduling';
 import type { Services } from './composition';
 
 /** When the loading overlay has gone: a read still waiting then shows progress. */
@@ -8,6 +8,7 @@ const SLOW_READ_MS = 1800;
 /** The order calls' bounded wait: a read still waiting then is told as failed. */
 const GIVE_UP_MS = 15000;
 const SLOW_READ_FAILED = 'Hubo un error por favor intente de nuevo';
+const SHOWN_WAIT_FRAMES = 60;
 import type { ScreenContext, StackNavigation } from './screen-context';
 
 /**
@@ -76,6 +77,19 @@ export abstract class PageElement extends LitElement {
 
   /** Runs each time the screen comes into view, the first time included. */
   protected ionViewWillEnter(): void {}
+
+  /**
+   * Resolves once a frame has been painted with this screen shown: the stack keeps an opened screen
+   * invisible until its move starts, and what is drawn after the screen's text waits for this, so that
+   * it never holds that text back. Gives up waiting after about a second.
+   */
+  protected async shownOnScreen(): Promise<void> {
+    for (let frame = 0; frame < SHOWN_WAIT_FRAMES && this.isConnected; frame += 1) {
+      if (!this.classList.contains('ion-page-invisible') && !this.classList.contains('ion-page-hidden')) break;
+      await nextFrame();
+    }
+    await afterNextPaint();
+  }
 
   /**
    * A read that got no answer (the network is gone) is run again by itself until it answers: when the

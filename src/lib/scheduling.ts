@@ -16,6 +16,11 @@ export function whenIdle(task: () => void, timeout = 2000): void {
   else setTimeout(task, 0);
 }
 
+/** Resolves at the start of the next frame. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
 /** Resolves once the frame after the current one has started, so what is on screen now got painted. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

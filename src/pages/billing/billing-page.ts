@@ -16,7 +16,6 @@ import {
 } from '../../lib/booking';
 import { formatBookingDate, fromPickerValue, toPickerValue } from '../../lib/dates';
 import { formatMoneyPlain } from '../../lib/money';
-import { afterNextPaint } from '../../lib/scheduling';
 import type { PaymentMode } from '../../lib/online-payment';
 import type { CartDocument, Establishment } from '../../lib/records';
 import { ADDRESS_MISSING } from '../shared/address-book';
@@ -106,7 +105,7 @@ export class BillingPage extends AddressBookScreen {
 
   protected override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    if (!this.formShown) void afterNextPaint().then(() => (this.formShown = true));
+    if (!this.formShown) void this.shownOnScreen().then(() => (this.formShown = true));
   }
 
   private renderPaymentModes(establishment: Establishment) {

@@ -13,7 +13,6 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
-import { afterNextPaint } from '../../lib/scheduling';
 import {
   buildCartLine,
   firstUnansweredGroup,
@@ -93,7 +92,7 @@ export class ProductDetailsPage extends PageElement {
   }
 
   protected override ionViewWillEnter(): void {
-    if (!this.controlsShown) void afterNextPaint().then(() => (this.controlsShown = true));
+    if (!this.controlsShown) void this.shownOnScreen().then(() => (this.controlsShown = true));
   }
 
   override render() {

@@ -14,7 +14,6 @@ import type { Filter, ProductPageQuery } from '../../services/api-service';
 import { EstablishmentScreen } from '../shared/establishment-screen';
 import { asEstablishment, productsOf } from '../shared/establishment-reply';
 import { nextPage } from './next-page';
-import { afterNextPaint } from '../../lib/scheduling';
 import '../shared/plain-list.css';
 import './product-search-page.css';
 import { isRecord } from '../../lib/is-record';
@@ -118,7 +117,7 @@ export class ProductSearchPage extends EstablishmentScreen {
 
   protected override ionViewWillEnter(): void {
     super.ionViewWillEnter();
-    if (!this.allRowsShown) void afterNextPaint().then(() => (this.allRowsShown = true));
+    if (!this.allRowsShown) void this.shownOnScreen().then(() => (this.allRowsShown = true));
   }
 
   // Plain markup in the toolkit's list look: a long list holds hundreds of rows, and a component per
