@@ -85,7 +85,8 @@ export abstract class PageElement extends LitElement {
    */
   protected async shownOnScreen(): Promise<void> {
     for (let frame = 0; frame < SHOWN_WAIT_FRAMES && this.isConnected; frame += 1) {
-      if (!this.classList.contains('ion-page-invisible') && !this.classList.contains('ion-page-hidden')) break;
+      if (!this.classList.contains('ion-page-invisible') && !this.classList.contains('ion-page-hidden'))
+        break;
       await nextFrame();
     }
     await afterNextPaint();
