@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { topScreenSelector } from './readable';
 import { randomUUID } from 'node:crypto';
 
 export function appUrl(): string {
@@ -90,7 +91,7 @@ export async function openApp(page: Page, segment?: string): Promise<void> {
 
 /** The screen on top of the stack (ion-nav keeps the ones below in the DOM, hidden). */
 export function topScreen(page: Page, tag: string) {
-  return page.locator(`ion-nav > ${tag}:not(.ion-page-hidden)`).last();
+  return page.locator(topScreenSelector(tag)).last();
 }
 
 /** The text of the toast shown now. */

@@ -4,7 +4,7 @@
 export { OrderAttemptService } from '../services/order-attempt-service';
 export { OrderService } from '../services/order-service';
 
-import type { ScreenModule } from './screen-rehearsal';
+import type { ScreenModule } from './screen-register';
 
 export type OrderScreenGroup = 'checkout' | 'orders';
 

@@ -1,7 +1,23 @@
 import type { Services } from './composition';
 import type { OrderScreenGroup } from './order-screens';
 import { SEGMENTS, type PageName } from '../lib/screen-names';
-import type { ScreenModule } from './screen-rehearsal';
+import type { TemplateResult } from 'lit';
+
+/** What a screen's module may offer beside its element. */
+export interface ScreenModule {
+  /**
+   * The toolkit components the screen draws, nested as it draws them, with no data and no calls: the
+   * first drawing of a component (its styles built, its code compiled) is several times dearer than any
+   * later one, so it is paid while the phone is idle rather than after the tap.
+   */
+  readonly rehearsal?: TemplateResult;
+  /**
+   * Starts the screen's first reads (`ApiService.warm`) as it is opened, alongside its drawing rather
+   * than after it; the screen's own reads of the same addresses take their answers.
+   */
+  readonly startReads?: (services: Services, params: unknown) => void;
+  readonly [exported: string]: unknown;
+}
 
 export interface ScreenEntry {
   segment: string;
@@ -9,7 +25,7 @@ export interface ScreenEntry {
   /** Loads the screen's code and its components on first use; absent until the screen exists. */
   load?: () => Promise<ScreenModule>;
   /** Starts the screen's first reads as its code is asked for, rather than after it came. */
-  startReads?: (services: Services, params: unknown) => void;
+  startReads?: ScreenModule['startReads'];
 }
 
 // Screens that share nearly all their code load as one piece, through a small piece of their own.

@@ -1,22 +1,6 @@
 import { render, type TemplateResult } from 'lit';
-import type { Services } from './composition';
+import type { ScreenModule } from './screen-register';
 import { afterNextPaint, whenIdle } from '../lib/scheduling';
-
-/** What a screen's module may offer beside its element. */
-export interface ScreenModule {
-  /**
-   * The toolkit components the screen draws, nested as it draws them, with no data and no calls: the
-   * first drawing of a component (its styles built, its code compiled) is several times dearer than any
-   * later one, so it is paid while the phone is idle rather than after the tap.
-   */
-  readonly rehearsal?: TemplateResult;
-  /**
-   * Starts the screen's first reads (`ApiService.warm`) as it is opened, alongside its drawing rather
-   * than after it; the screen's own reads of the same addresses take their answers.
-   */
-  readonly startReads?: (services: Services, params: unknown) => void;
-  readonly [exported: string]: unknown;
-}
 
 interface Hydrating extends Element {
   componentOnReady?: () => Promise<unknown>;

@@ -57,6 +57,7 @@ describe('CartService', () => {
     cookies.set('token', tokenWith({ _id: 'u-9', name: 'Ana' }));
     expect(services.cart.recentCart()).toBeUndefined();
     cookies.set('token', tokenWith({ _id: 'visitor' }));
+    expect(services.cart.recentCart()?.cart).toHaveLength(1);
     await services.cart.deleteCart();
     expect(services.cart.recentCart()).toBeUndefined();
   });
