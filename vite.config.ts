@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Only these settings reach the app; nothing else of the environment is bundled.
@@ -15,6 +15,30 @@ if (phone && (process.env.VARNOK_BASE_URL ?? '').trim() === '') {
   throw new Error('The phone build needs VARNOK_BASE_URL: the address of the backend the app talks to');
 }
 
+/**
+ * `ion-nav` imports its swipe-back gesture the moment it is drawn; this makes that import wait for the
+ * first screen (src/app/swipe-back-later.ts). A toolkit update that changes the import fails the build
+ * here rather than quietly bringing the gesture back into every start.
+ */
+function swipeBackAfterFirstScreen(): Plugin {
+  const later = fileURLToPath(new URL('./src/app/swipe-back-later.ts', import.meta.url));
+  const gestureImport = /\(await import\(("\.\/p-[\w-]+\.js")\)\)\.createSwipeBackGesture\(/;
+  return {
+    name: 'swipe-back-after-first-screen',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('/@ionic/core/components/ion-nav.js')) return null;
+      if (!gestureImport.test(code))
+        throw new Error('ion-nav no longer imports its swipe-back gesture as expected');
+      const deferred = code.replace(
+        gestureImport,
+        '(await swipeBackLater(() => import($1))).createSwipeBackGesture(',
+      );
+      return { code: `import { swipeBackLater } from ${JSON.stringify(later)};\n${deferred}`, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'src/public',
@@ -28,6 +52,7 @@ export default defineConfig({
     ],
   },
   plugins: [
+    swipeBackAfterFirstScreen(),
     // The offline cache: the built app and its pictures are precached; a new build's worker waits until
     // the running app is gone (registered by src/app/offline-cache.ts, after the first screen).
     !phone &&

@@ -146,6 +146,7 @@ export class AppRoot extends LitElement {
     const extras = await this.shellExtras();
     this.shellReady = true;
     await nextTask();
+    extras.linkInstallFiles(document);
     extras.startOfflineSupport(this.log);
   }
 

@@ -59,7 +59,11 @@ const registrations: Partial<Record<PageName, Registration>> = {
   },
   ForgotPassPage: { load: () => import('../pages/forgot-pass/forgot-pass-page') },
   IntroSlidesPage: { load: () => import('../pages/intro-slides/intro-slides-page'), firstScreen: true },
-  LocationPage: { load: () => import('../pages/location/location-page'), firstScreen: true },
+  LocationPage: {
+    load: () => import('../pages/location/location-page'),
+    firstScreen: true,
+    startReads: (services) => services.api.warm((api) => api.getActiveCities()),
+  },
   LoginPage: { load: () => import('../pages/login/login-page') },
   LogoutPage: { load: () => import('../pages/logout/logout-page') },
   OrderDetailPage: { load: orderScreens('orders') },

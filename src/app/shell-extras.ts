@@ -21,6 +21,23 @@ export function closeMenu(): Promise<boolean> {
   return menuController.close();
 }
 
+/**
+ * The install manifest and the home-screen icon, linked once the first screen is up: linked in the page
+ * itself, the browser fetched them (and the manifest's icon) ahead of the app's own code.
+ */
+export function linkInstallFiles(doc: Document): void {
+  for (const [rel, href] of [
+    ['manifest', 'manifest.webmanifest'],
+    ['apple-touch-icon', 'assets/icon/icon-192.png'],
+  ] as const) {
+    if (doc.head.querySelector(`link[rel="${rel}"]`)) continue;
+    const link = doc.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    doc.head.append(link);
+  }
+}
+
 /** Registers the service worker that lets later starts run from the cache. */
 export function startOfflineSupport(log: ErrorLog): void {
   void import('./offline-cache').then(({ registerOfflineCache }) => registerOfflineCache(log));

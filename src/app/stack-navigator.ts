@@ -105,7 +105,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   push(page: PageName, params?: unknown): Promise<void> {
     const underWay = this.pushes.get(page);
     if (underWay) return underWay;
-    screenEntry(page).startReads?.(this.ctx.services, params);
+    this.startOpening(page, params);
     const pushed = this.queue
       .run(async () => {
         const [tag] = await Promise.all([this.load(page), this.useTransition().catch(() => undefined)]);
@@ -122,7 +122,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   }
 
   setRoot(page: PageName, params?: unknown): Promise<void> {
-    screenEntry(page).startReads?.(this.ctx.services, params);
+    this.startOpening(page, params);
     return this.queue.run(async () => {
       const tag = await this.load(page);
       if (!tag) return;
@@ -131,6 +131,17 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       if (this.history) void this.history.rooted(page, params);
       else this.opened = [{ page, params }];
     });
+  }
+
+  /**
+   * A screen's reads and its code start as it is asked for, even while the stack is still busy with an
+   * earlier move (a start's first screen): the queue then finds them under way.
+   */
+  private startOpening(page: PageName, params: unknown): void {
+    const entry = screenEntry(page);
+    entry.startReads?.(this.ctx.services, params);
+    // A failure is reported when the queue reaches the screen and loads it again.
+    void entry.load?.().catch(() => undefined);
   }
 
   pop(): Promise<void> {

@@ -34,3 +34,12 @@ export function decorationPicture(index: number): string {
 export function cssUrl(address: string): string {
   return `url(${JSON.stringify(address)})`;
 }
+
+/**
+ * A picture as an element's background, for its style attribute: plain text rather than a style
+ * directive, whose code a first screen would otherwise wait for. The quoted url() keeps the address
+ * from ending the declaration.
+ */
+export function backgroundStyle(address: string): string {
+  return `background-image: ${cssUrl(address)}`;
+}

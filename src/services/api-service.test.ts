@@ -243,6 +243,27 @@ describe('a first start', () => {
     ]);
   });
 
+  it('a read started ahead while the token is on its way is the one the screen takes after it came', async () => {
+    const { services, http } = buildTestGraph();
+    let answerToken: () => void = () => undefined;
+    http.respondWith((request) =>
+      request.url.endsWith('/app-token/')
+        ? new Promise((resolve) => {
+            answerToken = () => resolve(jsonResponse({ success: true, appToken: 'app.token' }));
+          })
+        : jsonResponse([{ _id: 'bog', name: 'Bogotá' }]),
+    );
+    const signIn = services.auth.AppSignIn();
+    services.api.warm((api) => api.getActiveCities());
+    answerToken();
+    await signIn;
+    expect(await services.api.getActiveCities()).toEqual([{ _id: 'bog', name: 'Bogotá' }]);
+    expect(http.requests.map((request) => [request.url, request.headers['x-access-token']])).toEqual([
+      [`${API}/app-token/`, undefined],
+      [`${API}/location/active/cities`, 'app.token'],
+    ]);
+  });
+
   it('a token request that keeps failing holds calls for its bounded wait only, then lets them go', async () => {
     vi.useFakeTimers();
     const { services, http } = buildTestGraph();

@@ -170,11 +170,14 @@ export class ApiService {
     const wireUrl = toWireUrl(url);
     if (method !== 'GET' || body !== undefined || headers !== undefined)
       return (await this.gateway.request({ method, url: wireUrl, body, headers, policy: 'rest' })) as T;
+    const warming = this.warming;
+    // Keyed by the token the read will carry: a start's token request may still be bringing it.
+    await this.auth.tokenSettled();
     const key = `${this.auth.getToken()} ${wireUrl}`;
     const ahead = this.readAhead.get(key);
     this.readAhead.delete(key);
     const read = ahead ?? this.gateway.request({ method, url: wireUrl, policy: 'rest' });
-    if (this.warming) {
+    if (warming) {
       this.readAhead.set(key, read);
       // A failure is the screen's to try again; an answer waits a while for its screen.
       const forget = () => this.readAhead.get(key) === read && this.readAhead.delete(key);

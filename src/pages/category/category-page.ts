@@ -1,12 +1,11 @@
 import { firstScreenReadable } from '../../app/first-screen';
 import { html, nothing } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
-import { cssUrl, decorationPicture, supercategoryPicture } from '../../lib/images';
+import { backgroundStyle, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
@@ -60,7 +59,7 @@ export class CategoryPage extends PageElement {
     return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
       <div
         class="page-content picture-background"
-        style=${styleMap({ 'background-image': cssUrl(this.background) })}
+        style=${backgroundStyle(this.background)}
       >
         ${
           this.banners.length > 0
@@ -94,7 +93,7 @@ export class CategoryPage extends PageElement {
             (supercategory, index) =>
               html`<button
                 class="supercategory-tile"
-                style=${styleMap({ 'background-image': cssUrl(this.getImage(supercategory.image ?? '')) })}
+                style=${backgroundStyle(this.getImage(supercategory.image ?? ''))}
                 @click=${() => this.setCategory(supercategory)}
               >
                 <img

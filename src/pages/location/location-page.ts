@@ -1,7 +1,6 @@
 import { html } from 'lit';
-import { styleMap } from 'lit/directives/style-map.js';
 import { customElement, state } from 'lit/decorators.js';
-import { cssUrl } from '../../lib/images';
+import { backgroundStyle } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { isRecord } from '../../lib/is-record';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
@@ -30,7 +29,7 @@ export class LocationPage extends PageElement {
     return html`${pageHeader({ title: 'Ciudad', stacked: this.stacked, menu: false })}
       <div
         class="page-content picture-background"
-        style=${styleMap({ 'background-image': cssUrl(this.background) })}
+        style=${backgroundStyle(this.background)}
       >
         <div class="location-form">
           <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
