@@ -57,10 +57,7 @@ export class CategoryPage extends PageElement {
 
   override render() {
     return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
-      <div
-        class="page-content picture-background"
-        style=${backgroundStyle(this.background)}
-      >
+      <div class="page-content picture-background" style=${backgroundStyle(this.background)}>
         ${
           this.banners.length > 0
             ? html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>

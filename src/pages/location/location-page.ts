@@ -27,10 +27,7 @@ export class LocationPage extends PageElement {
 
   override render() {
     return html`${pageHeader({ title: 'Ciudad', stacked: this.stacked, menu: false })}
-      <div
-        class="page-content picture-background"
-        style=${backgroundStyle(this.background)}
-      >
+      <div class="page-content picture-background" style=${backgroundStyle(this.background)}>
         <div class="location-form">
           <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <h2 class="location-heading">¡Cuentanos en que ciudad estas Hoy!</h2>
