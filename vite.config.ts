@@ -1,3 +1,4 @@
+import { posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -39,6 +40,35 @@ function swipeBackAfterFirstScreen(): Plugin {
   };
 }
 
+/**
+ * The entry's style sheet goes into the page itself: as a file it was one more request, queued with the
+ * pictures ahead of the app's code on a slow network, and it held the launch screen's first paint back.
+ * Its relative addresses are rewritten from the sheet's folder to the page's.
+ */
+function entryStylesInPage(): Plugin {
+  return {
+    name: 'entry-styles-in-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const link = /<link rel="stylesheet"[^>]*? href="\.\/(static\/index-[\w-]+\.css)">/;
+        const file = link.exec(html)?.[1];
+        const sheet = file === undefined ? undefined : context.bundle?.[file];
+        if (file === undefined || sheet?.type !== 'asset')
+          throw new Error('The entry style sheet is not in the page');
+        const folder = posix.dirname(file);
+        const styles = String(sheet.source).replace(
+          /url\((["']?)(?!data:|\/|[a-z]+:)([^"')]+)\1\)/g,
+          (_, quote: string, address: string) =>
+            `url(${quote}${posix.normalize(posix.join(folder, address))}${quote})`,
+        );
+        return html.replace(link, () => `<style>${styles}</style>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'src/public',
@@ -53,6 +83,7 @@ export default defineConfig({
   },
   plugins: [
     swipeBackAfterFirstScreen(),
+    entryStylesInPage(),
     // The offline cache: the built app and its pictures are precached; a new build's worker waits until
     // the running app is gone (registered by src/app/offline-cache.ts, after the first screen).
     !phone &&

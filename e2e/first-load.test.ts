@@ -31,6 +31,10 @@ for (const path of START_PATHS) {
     expect(load.jsGzip, `JS arrived before the text was readable:\n${listing}`).toBeLessThanOrEqual(
       BUDGET_JS_GZIP,
     );
+    expect(
+      load.css.map((file) => file.path),
+      "the shell's and the first screen's styles travel in the page",
+    ).toEqual([]);
     expect(load.workerScripts, 'the service worker precaches only after the text is readable').toEqual([]);
     await context.close();
   });

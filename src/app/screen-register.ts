@@ -2,6 +2,7 @@ import type { Services } from './composition';
 import type { OrderScreenGroup } from './order-screens';
 import { SEGMENTS, type PageName } from '../lib/screen-names';
 import type { TemplateResult } from 'lit';
+import { preloadPicture } from './preload-picture';
 
 /** What a screen's module may offer beside its element. */
 export interface ScreenModule {
@@ -12,8 +13,9 @@ export interface ScreenModule {
    */
   readonly rehearsal?: TemplateResult;
   /**
-   * Starts the screen's first reads (`ApiService.warm`) as it is opened, alongside its drawing rather
-   * than after it; the screen's own reads of the same addresses take their answers.
+   * Starts the screen's first reads (`ApiService.warm`, or a picture it is drawn on) as it is opened,
+   * alongside its drawing rather than after it; the screen's own reads of the same addresses take their
+   * answers.
    */
   readonly startReads?: (services: Services, params: unknown) => void;
   readonly [exported: string]: unknown;
@@ -58,7 +60,12 @@ const registrations: Partial<Record<PageName, Registration>> = {
     next: 'ProductsPage',
   },
   ForgotPassPage: { load: () => import('../pages/forgot-pass/forgot-pass-page') },
-  IntroSlidesPage: { load: () => import('../pages/intro-slides/intro-slides-page'), firstScreen: true },
+  IntroSlidesPage: {
+    load: () => import('../pages/intro-slides/intro-slides-page'),
+    firstScreen: true,
+    // The picture the screen is drawn on (its style sheet's), asked for alongside the screen's code.
+    startReads: () => preloadPicture(document, 'assets/img/wellcome.png'),
+  },
   LocationPage: {
     load: () => import('../pages/location/location-page'),
     firstScreen: true,
