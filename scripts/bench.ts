@@ -1,6 +1,9 @@
 // npm run bench: what a start costs and how the app feels, each figure beside a plain static page
 // served the same way in the same run, as a ratio. Outside npm test: it times things.
 import { chromium, type Browser } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/support/chromium';
 import { measureLighthouse, LIGHTHOUSE_RUNS } from './bench/lighthouse';
 import { scrollAppList, scrollStaticList, type ScrollFigures } from './bench/long-list';
@@ -42,6 +45,8 @@ async function main(): Promise<void> {
 async function startPaths(browser: Browser, server: BenchServer): Promise<void> {
   const plain = await measureStaticPage(browser, server.origin, server.dist, RATES);
   const paths = await measureStartPaths(browser, server.origin, server.dist, RATES);
+  // The app's page carries its styles, so it counts with its files, as the static page's does.
+  const pageGzip = gzipSync(readFileSync(join(server.dist, 'index.html')), { level: 9 }).length;
   console.log('\nStart paths: what is fetched before the first screen, and the time to it (median of 3)');
   console.log(
     `  plain static page: ${kb(plain.bytesGzip)} gzip (page + style), first paint ${RATES.map((r) => `${ms(plain.firstPaint[r] ?? 0)} at ${r}x`).join(', ')}`,
@@ -53,7 +58,7 @@ async function startPaths(browser: Browser, server: BenchServer): Promise<void> 
     });
     console.log(`  ${path.name}`);
     console.log(
-      `    JS ${kb(path.jsGzip)} gzip, CSS ${kb(path.cssGzip)} gzip (${ratio(path.jsGzip + path.cssGzip, plain.bytesGzip)} the static page's bytes)`,
+      `    page ${kb(pageGzip)}, JS ${kb(path.jsGzip)}, CSS ${kb(path.cssGzip)} gzip (${ratio(pageGzip + path.jsGzip + path.cssGzip, plain.bytesGzip)} the static page's bytes)`,
     );
     console.log(`    first screen: ${times.join('; ')}`);
   }
