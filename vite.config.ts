@@ -96,6 +96,8 @@ export default defineConfig({
         workbox: {
           // The named pictures only: a WebP copy is what the server may send under the same name.
           globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
+          // The entry's style sheet travels inside index.html (entryStylesInPage); its file is never asked for.
+          globIgnores: ['static/index-*.css'],
           navigateFallback: 'index.html',
           // The backend's own pages and answers are never the app's page.
           navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/order\//],
