@@ -5,6 +5,8 @@ declare global {
     __frames?: Array<{ opacity: number; rise: number }>;
     __stages?: Array<{ hidden: boolean; drew: string[] }>;
     __stagesGone?: number;
+    __paintedHidden?: number;
+    __paintedShown?: number;
   }
 }
 
@@ -52,6 +54,37 @@ test('a screen opened on top is opaque from its first frame and rises into place
   const leaving = (await page.evaluate(() => window.__frames)) ?? [];
   expect(leaving.some((sample) => sample.opacity < 0.9)).toBe(true);
   await expect(home(page).locator('.supercategory-tile').first()).toBeVisible();
+});
+
+/**
+ * Page side: counts the frames drawn with the screen `tag` already there, its content drawn, but kept
+ * invisible by the stack all through the frame (invisible at its start and at the next one's): frames
+ * of work that the customer cannot see.
+ */
+function countDrawnFrames(tag: string): void {
+  window.__paintedHidden = 0;
+  window.__paintedShown = 0;
+  let hiddenAtLastFrame = false;
+  const frame = () => {
+    const screen = document.querySelector(`ion-nav > ${tag}`);
+    const drawn = screen?.querySelector('ion-content') != null;
+    const hidden = drawn && screen?.classList.contains('ion-page-invisible') === true;
+    if (hidden && hiddenAtLastFrame) window.__paintedHidden = (window.__paintedHidden ?? 0) + 1;
+    if (drawn && !hidden) window.__paintedShown = (window.__paintedShown ?? 0) + 1;
+    hiddenAtLastFrame = hidden;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+test('a screen opened on top starts its move in the first frame it is drawn in', async ({ page }) => {
+  await openApp(page);
+  await expect(home(page).locator('.supercategory-tile').first()).toBeVisible();
+  await page.evaluate(countDrawnFrames, 'establishments-page');
+  await home(page).locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
+  await expect(topScreen(page, 'establishments-page').locator('.establishment-row').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => window.__paintedShown ?? 0)).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.__paintedHidden)).toBe(0);
 });
 
 test('idle after a screen, the next one is drawn once out of sight and out of reach, then removed', async ({

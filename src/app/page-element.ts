@@ -49,6 +49,17 @@ export abstract class PageElement extends LitElement {
     return this;
   }
 
+  /**
+   * The toolkit's ready signal: the stack waits for it before a screen's move. Without it the stack
+   * waits a frame instead, and the move may start a frame after the screen was drawn.
+   */
+  componentOnReady(): Promise<this> {
+    return this.updateComplete.then(
+      () => this,
+      () => this,
+    );
+  }
+
   override connectedCallback(): void {
     super.connectedCallback();
     this.addEventListener('ionViewWillEnter', this.onWillEnter);

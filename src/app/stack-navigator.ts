@@ -1,3 +1,4 @@
+import type { NavOptions } from '@ionic/core';
 import type { HistoryPort } from '../platform/history';
 import type { ErrorLog } from '../platform/system';
 import type { HistorySync } from './history-sync';
@@ -12,6 +13,14 @@ import type { PageName } from '../lib/screen-names';
 
 /** The screen's code did not arrive: the generic word of a failed call (the sign-in screens' own text). */
 const SCREEN_FAILED_TOAST = 'Hubo un error por favor intente de nuevo';
+
+/**
+ * The stack's moves start as soon as the screens are drawn. By default the toolkit also waits a whole
+ * frame for each of its components it cannot ask (this build's have no ready signal), which on a slow
+ * phone paints the opened screen once invisible before its move starts; they render in the same frame
+ * as the move, so that wait shows nothing.
+ */
+const MOVE: NavOptions = { deepWait: false };
 
 /** The properties every screen element receives when it is opened. */
 export interface ScreenProps {
@@ -60,7 +69,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     if ((await this.nav.getLength()) <= 1) return false;
     const own = this.topBack();
     if (own) await own();
-    else await this.queue.run(() => this.nav.pop().then(() => undefined));
+    else await this.queue.run(() => this.nav.pop(MOVE).then(() => undefined));
     return true;
   }
 
@@ -86,7 +95,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       popScreens: (count) =>
         this.queue.run(async () => {
           const length = await nav.getLength();
-          await nav.popTo(Math.max(0, length - 1 - count));
+          await nav.popTo(Math.max(0, length - 1 - count), MOVE);
         }),
       closeOverlay: () => closeTopOverlay(document, this.topScreen()),
       topBack: () => this.topBack(),
@@ -110,7 +119,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       .run(async () => {
         const [tag] = await Promise.all([this.load(page), this.useTransition().catch(() => undefined)]);
         if (!tag) return;
-        await this.nav.push(tag, this.props(params, true));
+        await this.nav.push(tag, this.props(params, true), MOVE);
         this.prefetchNext(page);
         // Not waited for: the history may wait for the browser, which must not hold the stack.
         if (this.history) void this.history.pushed(page, params);
@@ -146,7 +155,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
 
   pop(): Promise<void> {
     return this.queue.run(async () => {
-      await this.nav.pop();
+      await this.nav.pop(MOVE);
     });
   }
 
