@@ -66,10 +66,11 @@ async function startPaths(browser: Browser, server: BenchServer): Promise<void> 
 
 async function taps(browser: Browser, origin: string): Promise<void> {
   console.log("\nTaps at 4x CPU: from the press to the next screen's text readable (median of 5)");
-  let staticLink = 0;
-  await measureTaps(browser, origin, (name, figure) => {
-    staticLink ||= figure;
-    console.log(`  ${name.padEnd(36)} ${ms(figure)} (${ratio(figure, staticLink)} the static link)`);
+  console.log('  each against a static link to a static page, tapped in turn with it');
+  await measureTaps(browser, origin, (figure) => {
+    console.log(
+      `  ${figure.name.padEnd(36)} ${ms(figure.ms)} (${ratio(figure.ms, figure.staticLink)} the static link's ${ms(figure.staticLink)})`,
+    );
   });
 }
 

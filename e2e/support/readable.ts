@@ -13,9 +13,10 @@ declare global {
  * Page side (an init script or an evaluated function, so it takes nothing from outside): stamps the first
  * moment the text `text` (a selector) inside `screen` (a selector) can be read: in view, at least half
  * opaque with all it sits in, and nothing in front of it (the launch screen takes no pointer events, so it
- * is looked at by itself). Checked at every frame, and in the task after each burst of changes to the
- * markup, so that a starved frame clock cannot make the text look later than it was (once per burst: a
- * check per change would cost the page a style pass each time).
+ * is looked at by itself). Looked at in the task after each frame, once the frame is drawn: what it shows
+ * has then been painted, and its styles and layout are worked out already, so looking costs the page
+ * nothing. Looked at in the middle of a frame, before the page's own work in it, the look would force
+ * a style pass of its own on a screen still being built.
  */
 export function stampWhenReadable([screen, text]: readonly [string, string]): void {
   const opacity = (element: Element | null): number => {
@@ -51,20 +52,9 @@ export function stampWhenReadable([screen, text]: readonly [string, string]): vo
     if (window.__readableAt !== undefined || !readable()) return;
     window.__readableAt = performance.now();
     window.__readableWall = Date.now();
-    observer.disconnect();
   };
-  let checkQueued = false;
-  const observer = new MutationObserver(() => {
-    if (checkQueued) return;
-    checkQueued = true;
-    setTimeout(() => {
-      checkQueued = false;
-      check();
-    }, 0);
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
   const frame = () => {
-    check();
+    setTimeout(check, 0);
     if (window.__readableAt === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);

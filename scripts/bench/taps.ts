@@ -135,20 +135,19 @@ export const TRANSITIONS: Transition[] = [
   },
 ];
 
-/** Milliseconds from the press to the next screen's text readable, at 4x CPU: one fresh start per run. */
-async function measureTransition(
+/** Milliseconds from the press to the next screen's text readable, at 4x CPU, on a fresh start. */
+async function timeTransition(
   browser: Browser,
   origin: string,
   transition: Transition,
   customer: Customer,
 ): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    // In Bogotá, so that a start settles on the home.
-    const context = await phoneContext(browser, {
-      geolocation: { longitude: -74.07, latitude: 4.65 },
-      permissions: ['geolocation'],
-    });
+  // In Bogotá, so that a start settles on the home.
+  const context = await phoneContext(browser, {
+    geolocation: { longitude: -74.07, latitude: 4.65 },
+    permissions: ['geolocation'],
+  });
+  try {
     const page = await context.newPage();
     const devtools = await context.newCDPSession(page);
     await devtools.send('Emulation.setCPUThrottlingRate', { rate: RATE });
@@ -160,21 +159,18 @@ async function measureTransition(
     await page.waitForFunction(
       () => window.__readableAt !== undefined && window.__tappedAt !== undefined,
       undefined,
-      {
-        timeout: 30_000,
-      },
+      { timeout: 30_000 },
     );
-    times.push(await page.evaluate(() => (window.__readableWall ?? 0) - (window.__tappedAt ?? 0)));
+    return await page.evaluate(() => (window.__readableWall ?? 0) - (window.__tappedAt ?? 0));
+  } finally {
     await context.close();
   }
-  return median(times);
 }
 
 /** A link of a static page to another static page, tapped: the same measure, across a page load. */
-async function measureStaticLink(browser: Browser, origin: string): Promise<number> {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await phoneContext(browser);
+async function timeStaticLink(browser: Browser, origin: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
     // The same watch as in the app, against the target page's own text.
     await context.addInitScript({
       content: `if (location.pathname.endsWith('/bench-static.html')) (${stampWhenReadable.toString()})(['body', 'h2']);`,
@@ -188,43 +184,53 @@ async function measureStaticLink(browser: Browser, origin: string): Promise<numb
     await page.locator('#next').click();
     await page.waitForURL('**/bench-static.html');
     await page.waitForFunction(() => window.__readableAt !== undefined, undefined, { timeout: 30_000 });
-    times.push(
-      await page.evaluate(() => (window.__readableWall ?? 0) - Number(sessionStorage.getItem('tappedAt'))),
+    return await page.evaluate(
+      () => (window.__readableWall ?? 0) - Number(sessionStorage.getItem('tappedAt')),
     );
+  } finally {
     await context.close();
   }
-  return median(times);
 }
 
-export interface TapFigures {
+export interface TapFigure {
+  name: string;
+  /** Median of the transition's runs. */
+  ms: number;
+  /** Median of the static link's runs, each made just before one of the transition's. */
   staticLink: number;
-  transitions: Array<{ name: string; ms: number }>;
 }
 
-/** Each transition's figure is reported as it is measured, so a later failure keeps the earlier ones. */
+/**
+ * Each transition's runs alternate with runs of the static link, and its ratio is to those: the machine's
+ * load drifts over minutes, and a ratio to a static link timed at another moment carries that drift.
+ * Each figure is reported as it is measured, so a later failure keeps the earlier ones.
+ */
 export async function measureTaps(
   browser: Browser,
   origin: string,
-  report?: (name: string, ms: number) => void,
-): Promise<TapFigures> {
-  const staticLink = await measureStaticLink(browser, origin);
-  report?.('a static link to a static page', staticLink);
-  const transitions: TapFigures['transitions'] = [];
+  report?: (figure: TapFigure) => void,
+): Promise<TapFigure[]> {
+  const figures: TapFigure[] = [];
   // One customer for every run: the backend limits sign-ups from one address.
   const request = await apiRequest.newContext();
   const customer = await createCustomer(request);
   await request.dispose();
   for (const transition of TRANSITIONS) {
-    // One transition that cannot be measured does not lose the others.
-    const figure = await measureTransition(browser, origin, transition, customer).catch(
-      (failure: unknown) => {
-        console.error(`  ${transition.name}: not measured (${String(failure).split('\n')[0]})`);
-        return undefined;
-      },
-    );
-    if (figure === undefined) continue;
-    transitions.push({ name: transition.name, ms: figure });
-    report?.(transition.name, figure);
+    const links: number[] = [];
+    const taps: number[] = [];
+    try {
+      for (let run = 0; run < RUNS; run += 1) {
+        links.push(await timeStaticLink(browser, origin));
+        taps.push(await timeTransition(browser, origin, transition, customer));
+      }
+    } catch (failure) {
+      // One transition that cannot be measured does not lose the others.
+      console.error(`  ${transition.name}: not measured (${String(failure).split('\n')[0]})`);
+      continue;
+    }
+    const figure = { name: transition.name, ms: median(taps), staticLink: median(links) };
+    figures.push(figure);
+    report?.(figure);
   }
-  return { staticLink, transitions };
+  return figures;
 }
