@@ -83,10 +83,11 @@ test('an establishment and its types that got no answer are read again by themse
   await expect(screen.getByText(NOTE)).toHaveCount(0);
 });
 
-test('a screen whose code does not arrive is told, and the customer stays where they were', async ({
+test('a screen whose code does not arrive is told, the customer stays where they were, and the next tap opens it', async ({
   page,
 }) => {
-  await page.route('**/static/product-search-page-*.js', (route) => route.abort('internetdisconnected'));
+  const code = '**/static/product-search-page-*.js';
+  await page.route(code, (route) => route.abort('internetdisconnected'));
   await openApp(page, 'products/est-bog-arepa');
   const screen = topScreen(page, 'products-page');
   await screen.locator('.type-row', { hasText: 'Arepas' }).click();
@@ -95,6 +96,11 @@ test('a screen whose code does not arrive is told, and the customer stays where 
   ).toBeVisible();
   await expect(topScreen(page, 'products-page')).toBeVisible();
   await expect(page.locator('product-search-page')).toHaveCount(0);
+
+  // The failed load is not kept: once the code can arrive, the same tap opens the screen.
+  await page.unroute(code);
+  await screen.locator('.type-row', { hasText: 'Arepas' }).click();
+  await expect(topScreen(page, 'product-search-page').locator('.product-name').first()).toBeVisible();
 });
 
 test('an establishment list that got no answer twice is read again until it answers', async ({ page }) => {

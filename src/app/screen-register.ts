@@ -3,6 +3,7 @@ import type { OrderScreenGroup } from './order-screens';
 import { SEGMENTS, type PageName } from '../lib/screen-names';
 import type { TemplateResult } from 'lit';
 import { preloadPicture } from './preload-picture';
+import { onceUntilFailed } from '../lib/once';
 
 /** What a screen's module may offer beside its element. */
 export interface ScreenModule {
@@ -94,7 +95,20 @@ const registrations: Partial<Record<PageName, Registration>> = {
   RegisterVeryphonePage: { load: () => import('../pages/register-veryphone/register-veryphone-page') },
 };
 
-const contentArea = () => import('./content-area');
+// Asking the browser again for a module it already ran still costs a few tasks: a module once loaded
+// is handed out as it is, so a tap on a screen fetched ahead finds its code without waiting. A failed
+// load is forgotten, so the next tap tries again.
+const contentArea = onceUntilFailed(() => import('./content-area'));
+const loaders = new Map<PageName, () => Promise<ScreenModule>>();
+
+function loaderOf(name: PageName, registration: Registration): () => Promise<ScreenModule> {
+  let loader = loaders.get(name);
+  if (!loader) {
+    loader = onceUntilFailed(registration.load);
+    loaders.set(name, loader);
+  }
+  return loader;
+}
 
 /** The screen likely opened next from `name`, when the register names one. */
 export function likelyNext(name: PageName): PageName | undefined {
@@ -104,17 +118,17 @@ export function likelyNext(name: PageName): PageName | undefined {
 export function screenEntry(name: PageName): ScreenEntry {
   const segment = SEGMENTS[name];
   const registration = registrations[name];
+  const own = registration && loaderOf(name, registration);
   const load =
-    registration && !registration.firstScreen
-      ? () => Promise.all([registration.load(), contentArea()]).then(([screen]) => screen)
-      : registration?.load;
+    own && !registration.firstScreen
+      ? () => Promise.all([own(), contentArea()]).then(([screen]) => screen)
+      : own;
   // Otherwise a screen's module may start its own reads: once fetched ahead, at the tap.
   const startReads =
     registration?.startReads ??
-    (registration &&
+    (own &&
       ((services: Services, params: unknown) =>
-        void registration
-          .load()
+        void own()
           .then((screen) => screen.startReads?.(services, params))
           .catch(() => undefined)));
   return { segment, tag: `${segment}-page`, load, startReads };

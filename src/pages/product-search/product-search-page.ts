@@ -41,7 +41,8 @@ export interface ProductSearchParams {
 const RUN = 25;
 /**
  * About what a phone's screen shows: the rest of the first page follows once the list is on screen, so
- * the first frame lays out only the rows that can be read in it.
+ * the first frame lays out only the rows that can be read in it. The pull-to-refresh and the paging
+ * area come with the rest: nothing of them shows before the customer pulls or scrolls.
  */
 const FIRST_FRAME_ROWS = 10;
 
@@ -73,12 +74,16 @@ export class ProductSearchPage extends EstablishmentScreen {
     const listed = this.products.length > 0;
     return html`${this.renderHeader()}
       <ion-content>
-        <ion-refresher
-          slot="fixed"
-          @ionRefresh=${(event: RefresherCustomEvent) => void this.doRefresh(event)}
-        >
-          <ion-refresher-content></ion-refresher-content>
-        </ion-refresher>
+        ${
+          this.allRowsShown
+            ? html`<ion-refresher
+                slot="fixed"
+                @ionRefresh=${(event: RefresherCustomEvent) => void this.doRefresh(event)}
+              >
+                <ion-refresher-content></ion-refresher-content>
+              </ion-refresher>`
+            : nothing
+        }
         ${listed ? html`<h2 class="product-list-heading">${this.type.name || 'Resultados de busqueda'}</h2>` : nothing}
         ${this.renderTypePicture(this.type.media)}
         ${
@@ -94,11 +99,15 @@ export class ProductSearchPage extends EstablishmentScreen {
               </div>`
             : nothing
         }
-        <ion-infinite-scroll
-          @ionInfinite=${(event: InfiniteScrollCustomEvent) => void this.doInfinite(event)}
-        >
-          <ion-infinite-scroll-content></ion-infinite-scroll-content>
-        </ion-infinite-scroll>
+        ${
+          this.allRowsShown
+            ? html`<ion-infinite-scroll
+                @ionInfinite=${(event: InfiniteScrollCustomEvent) => void this.doInfinite(event)}
+              >
+                <ion-infinite-scroll-content></ion-infinite-scroll-content>
+              </ion-infinite-scroll>`
+            : nothing
+        }
         ${
           listed
             ? nothing
