@@ -172,7 +172,8 @@ export class ApiService {
       return (await this.gateway.request({ method, url: wireUrl, body, headers, policy: 'rest' })) as T;
     const warming = this.warming;
     // Keyed by the token the read will carry: a start's token request may still be bringing it.
-    await this.auth.tokenSettled();
+    const wait = this.auth.tokenWait();
+    if (wait) await wait;
     const key = `${this.auth.getToken()} ${wireUrl}`;
     const ahead = this.readAhead.get(key);
     this.readAhead.delete(key);

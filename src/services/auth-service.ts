@@ -43,7 +43,7 @@ export class AuthService {
   ) {
     gateway.useSession({
       accessToken: () => this.getToken(),
-      tokenSettled: () => this.tokenSettled(),
+      tokenWait: () => this.tokenWait(),
       tokenRefused: (carried) => this.tokenRefused(carried),
       sessionForbidden: () => this.forbidden(),
       isUserToken: (token) => token !== '' && userIdOf(decodeClaims(token)) !== VISITOR,
@@ -64,9 +64,12 @@ export class AuthService {
     this.sessionEnded.push(listener);
   }
 
-  /** Resolves once no application-token request is under way (or it has been waited for long enough). */
-  tokenSettled(): Promise<void> {
-    return this.tokenGate.ready();
+  /**
+   * While an application-token request is under way (and not yet waited for long enough), the wait for
+   * it; else undefined (see `TokenGate.heldWait`).
+   */
+  tokenWait(): Promise<void> | undefined {
+    return this.tokenGate.heldWait();
   }
 
   signIn(credentials: Body): Promise<SignInReply> {

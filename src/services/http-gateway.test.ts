@@ -9,7 +9,7 @@ function gatewayAnswering(status: number, token = 'user-token') {
   const gateway = new HttpGateway(http);
   gateway.useSession({
     accessToken: () => token,
-    tokenSettled: () => {
+    tokenWait: () => {
       seen.push('settled');
       return Promise.resolve();
     },

@@ -22,8 +22,8 @@ export interface GatewayCall {
 export interface SessionHooks {
   /** The token held now; empty when none. */
   accessToken(): string;
-  /** Resolves once no application-token request is under way. */
-  tokenSettled(): Promise<void>;
+  /** While an application-token request is under way, its wait; else undefined. */
+  tokenWait(): Promise<void> | undefined;
   /** A REST call's token (`carried`, empty when it carried none) was refused. */
   tokenRefused(carried: string): void;
   /** A session call was forbidden. */
@@ -48,8 +48,10 @@ export class HttpGateway {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     let carried = '';
     if (call.policy === 'rest') {
-      // Read after the wait, so that the header carries the token that has just arrived.
-      await this.hooks?.tokenSettled();
+      // Read after the wait, so that the header carries the token that has just arrived. No wait, no
+      // pause: the call goes out in this task.
+      const wait = this.hooks?.tokenWait();
+      if (wait) await wait;
       carried = this.hooks?.accessToken() ?? '';
       if (carried !== '') headers['x-access-token'] = carried;
     }

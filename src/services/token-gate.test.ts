@@ -9,8 +9,10 @@ function manualDelay() {
 }
 
 async function isOpen(gate: TokenGate): Promise<boolean> {
+  const wait = gate.heldWait();
+  if (!wait) return true;
   let open = false;
-  void gate.ready().then(() => (open = true));
+  void wait.then(() => (open = true));
   await new Promise((resolve) => setTimeout(resolve, 0));
   return open;
 }

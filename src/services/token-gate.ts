@@ -30,8 +30,11 @@ export class TokenGate {
     return request;
   }
 
-  /** Resolves at once when nothing is held. */
-  ready(): Promise<void> {
-    return this.pending ?? Promise.resolve();
+  /**
+   * The wait under way, or undefined when nothing is held: a call then goes out in the same task,
+   * before a screen's drawing queued meanwhile (awaiting even a settled wait lets that drawing go first).
+   */
+  heldWait(): Promise<void> | undefined {
+    return this.pending;
   }
 }
