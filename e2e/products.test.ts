@@ -207,6 +207,28 @@ test.describe('a closed establishment at 06:10', () => {
   });
 });
 
+test('a record that comes late moves nothing already drawn: the search comes with the block above it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { __shifts: number[] }).__shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.route('**/api/establishment/est-bog-arepa?*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue();
+  });
+  await openApp(page, 'products/est-bog-arepa');
+  const screen = topScreen(page, 'products-page');
+  await expect(screen.locator('.type-row').first()).toBeVisible();
+  await expect(screen.locator('.product-search-input')).toBeVisible();
+  const shifts = await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts);
+  expect(shifts).toEqual([]);
+});
+
 test('an inactive establishment: the other alert, delivery terms shown, no cart after "Ok"', async ({
   page,
 }) => {

@@ -36,27 +36,13 @@ export class ProductsPage extends EstablishmentScreen {
   override render() {
     return html`${this.renderHeader()}
       <div class="page-content">
-        ${this.establishment ? this.renderHeaderBlock(this.establishment) : nothing}
-        <div class="product-search-row">
-          <input
-            class="product-search-input"
-            type="text"
-            placeholder="Buscador de productos..."
-            aria-label="Buscador de productos"
-            .value=${this.search}
-            @input=${(event: InputEvent) => {
-              this.search = (event.target as HTMLInputElement).value;
-            }}
-          />
-          <button
-            class="product-search-button"
-            type="button"
-            aria-label="Buscar productos"
-            @click=${() => void this.filterProducts()}
-          >
-            ${icon('search')}
-          </button>
-        </div>
+        ${
+          // The search comes with the establishment's block above it: drawn before the record, it would
+          // be pushed down the screen when the block arrives.
+          this.establishment
+            ? html`${this.renderHeaderBlock(this.establishment)}${this.renderSearch()}`
+            : nothing
+        }
         ${this.readFailedNote()}
         <div class="product-types">
           ${this.orderTypes(this.productTypes).map(
@@ -69,6 +55,29 @@ export class ProductsPage extends EstablishmentScreen {
         </div>
       </div>
       ${this.renderCartFooter()}`;
+  }
+
+  private renderSearch() {
+    return html`<div class="product-search-row">
+      <input
+        class="product-search-input"
+        type="text"
+        placeholder="Buscador de productos..."
+        aria-label="Buscador de productos"
+        .value=${this.search}
+        @input=${(event: InputEvent) => {
+          this.search = (event.target as HTMLInputElement).value;
+        }}
+      />
+      <button
+        class="product-search-button"
+        type="button"
+        aria-label="Buscar productos"
+        @click=${() => void this.filterProducts()}
+      >
+        ${icon('search')}
+      </button>
+    </div>`;
   }
 
   private renderHeaderBlock(establishment: Establishment) {
