@@ -112,21 +112,14 @@ describe('requests on the wire', () => {
   it.each<[string, Call]>([
     ['a read', (api) => api.getProductTypes('est-1')],
     ['a write', (api) => api.getProductTypeMedia({ name: 'Arepas', media: null, establishmentId: 'est-1' })],
-  ])(
-    '%s with no token request under way goes out in the same task, ahead of work queued meanwhile',
-    async (_case, call) => {
-      const { services, http } = buildTestGraph();
-      http.respondWith(() => jsonResponse([]));
-      // A screen's drawing, queued by the change that led to the call.
-      let drawnFirst: boolean | undefined;
-      queueMicrotask(() => (drawnFirst ??= true));
-      const answered = call(services.api);
-      drawnFirst ??= false;
-      expect(http.requests).toHaveLength(1);
-      expect(drawnFirst).toBe(false);
-      await answered;
-    },
-  );
+  ])('%s with no token request under way goes out in the same task', async (_case, call) => {
+    const { services, http } = buildTestGraph();
+    http.respondWith(() => jsonResponse([]));
+    const answered = call(services.api);
+    // Checked before this task yields: a screen's drawing queued meanwhile would run first otherwise.
+    expect(http.requests).toHaveLength(1);
+    await answered;
+  });
 
   it('carries the held token, application tokens included, and no header without one', async () => {
     const { services, http, cookies } = buildTestGraph();
