@@ -5,11 +5,13 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
 import './app/first-screen-styles';
+import './app/first-screen-code';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { buildConfig } from './config';
 import { buildServices } from './app/composition';
 import './app/app-root';
+import { loadLinkedScreen } from './app/screen-register';
 import { DocumentCookies } from './platform/cookies';
 import { BrowserDevice } from './platform/device';
 import { LazyFacebook } from './platform/facebook';
@@ -81,6 +83,7 @@ root.connection = connection;
 root.log = log;
 root.history = browserHistory;
 root.phoneEvents = phone?.events;
+loadLinkedScreen(window.location.hash);
 // The start runs in a task of its own after the scripts' evaluation: one long task of both was the
 // longest block of a slow phone's first load.
 setTimeout(() => document.body.append(root));

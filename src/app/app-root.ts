@@ -7,9 +7,8 @@ import type { PhoneEvents } from '../platform/phone-events';
 import type { ErrorLog } from '../platform/system';
 import { VISITOR } from '../services/auth-service';
 import type { Services } from './composition';
-import { parseScreenLink, rebuiltLink } from '../lib/screen-link';
 import './connection-notice';
-import { screenEntry } from './screen-register';
+import { linkedScreen, screenEntry } from './screen-register';
 import type { PageName } from '../lib/screen-names';
 import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
@@ -222,8 +221,8 @@ export class AppRoot extends LitElement {
 
   // A screen opened by its address stands alone; the position then only sets the active city.
   private applyDeepLink(): void {
-    const link = rebuiltLink(parseScreenLink(this.startHash));
-    if (!link || !screenEntry(link.page).load) return;
+    const link = linkedScreen(this.startHash);
+    if (!link) return;
     this.deepLinked = true;
     this.rootPage = link.page;
     this.rootParams = link.param;

@@ -4,6 +4,8 @@ import { SEGMENTS, type PageName } from '../lib/screen-names';
 import type { TemplateResult } from 'lit';
 import { preloadPicture } from './preload-picture';
 import { onceUntilFailed } from '../lib/once';
+import { readEstablishmentAhead } from '../pages/products/establishment-reads';
+import { parseScreenLink, rebuiltLink, type ScreenLink } from '../lib/screen-link';
 
 /** What a screen's module may offer beside its element. */
 export interface ScreenModule {
@@ -85,9 +87,9 @@ const registrations: Partial<Record<PageName, Registration>> = {
     load: () => import('../pages/products/products-page'),
     firstScreen: true,
     next: 'ProductSearchPage',
-    // The establishment's record, as the screen reads it first.
+    // The establishment's record, its types and their completions, as the screen reads them.
     startReads: (services, id) => {
-      if (typeof id === 'string' && id !== '') services.api.warm((api) => api.getEstablishmentById(id));
+      if (typeof id === 'string' && id !== '') readEstablishmentAhead(services.api, id);
     },
   },
   RegisterMobilePage: { load: () => import('../pages/register-mobile/register-mobile-page') },
@@ -132,4 +134,22 @@ export function screenEntry(name: PageName): ScreenEntry {
           .then((screen) => screen.startReads?.(services, params))
           .catch(() => undefined)));
   return { segment, tag: `${segment}-page`, load, startReads };
+}
+
+/** The screen a start from this address opens, when the address names one the app has. */
+export function linkedScreen(hash: string): ScreenLink | undefined {
+  const link = rebuiltLink(parseScreenLink(hash));
+  return link && registrations[link.page] ? link : undefined;
+}
+
+/**
+ * Asks for the code of the screen a start's address opens, as the app's own code has run: the start
+ * itself (the stored session, the token request, the shell) then runs while it is on its way.
+ */
+export function loadLinkedScreen(hash: string): void {
+  const link = linkedScreen(hash);
+  if (link)
+    void screenEntry(link.page)
+      .load?.()
+      .catch(() => undefined);
 }

@@ -85,13 +85,10 @@ export class ApiService {
     return this.call('GET', idPath`/establishment/${establishmentId}/product-types`);
   }
 
+  /** A read, though it is a POST: it changes nothing, so it may be started ahead like one. */
   getProductTypeMedia(type: ProductType): Promise<Reply<Partial<ProductType>>> {
-    return this.call(
-      'POST',
-      idPath`/establishment/${type.establishmentId}/product-types/media`,
-      undefined,
-      type,
-    );
+    const path = idPath`/establishment/${type.establishmentId}/product-types/media`;
+    return this.send('POST', path && buildUrl(apiUri(this.config), path), type, undefined, true);
   }
 
   getUser(): Promise<Reply<UserRecord>> {
@@ -160,30 +157,32 @@ export class ApiService {
     return this.send(method, path && buildUrl(apiUri(this.config), path, filter), body, headers);
   }
 
+  /** `read`: the call changes nothing, so its answer may be shared with a read started ahead. */
   private async send<T>(
     method: HttpMethod,
     url: string | undefined,
     body?: unknown,
     headers?: Record<string, string>,
+    read = method === 'GET' && body === undefined && headers === undefined,
   ): Promise<T> {
     if (url === undefined) throw new ApiError(0, '');
     const wireUrl = toWireUrl(url);
-    if (method !== 'GET' || body !== undefined || headers !== undefined)
+    if (!read)
       return (await this.gateway.request({ method, url: wireUrl, body, headers, policy: 'rest' })) as T;
     const warming = this.warming;
     // Keyed by the token the read will carry: a start's token request may still be bringing it.
     const wait = this.auth.tokenWait();
     if (wait) await wait;
-    const key = `${this.auth.getToken()} ${wireUrl}`;
+    const key = `${this.auth.getToken()} ${method} ${wireUrl} ${JSON.stringify(body) ?? ''}`;
     const ahead = this.readAhead.get(key);
     this.readAhead.delete(key);
-    const read = ahead ?? this.gateway.request({ method, url: wireUrl, policy: 'rest' });
+    const answer = ahead ?? this.gateway.request({ method, url: wireUrl, body, policy: 'rest' });
     if (warming) {
-      this.readAhead.set(key, read);
+      this.readAhead.set(key, answer);
       // A failure is the screen's to try again; an answer waits a while for its screen.
-      const forget = () => this.readAhead.get(key) === read && this.readAhead.delete(key);
-      read.then(() => void delay(WARM_MS).then(forget), forget);
+      const forget = () => this.readAhead.get(key) === answer && this.readAhead.delete(key);
+      answer.then(() => void delay(WARM_MS).then(forget), forget);
     }
-    return (await read) as T;
+    return (await answer) as T;
   }
 }
