@@ -134,12 +134,26 @@ test('a name search matches a dot or a parenthesis literally and drops supersede
   await expect(list.getByText('Pizzería Napolitana')).toBeVisible();
 });
 
-test('tapping a row opens that establishment', async ({ page }) => {
+test('tapping a row opens that establishment, asking for its types and each completion once', async ({
+  page,
+}) => {
   const { list } = await openList(page, 'Restaurantes');
   const row = list.locator('.establishment-row').first();
   await expect(row).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/product-types')) asked.push('types');
+    else if (path.endsWith('/product-types/media'))
+      asked.push((request.postDataJSON() as { name: string }).name);
+  });
   await row.click();
-  await expect(topScreen(page, 'products-page')).toBeVisible();
+  const screen = topScreen(page, 'products-page');
+  await expect(screen).toBeVisible();
+  const names = screen.locator('.type-name');
+  await expect(names.first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(asked.sort()).toEqual(['types', ...(await names.allTextContents())].sort());
 });
 
 test('a name search ignores accents, and "Todo" after it lists only the active establishments again', async ({

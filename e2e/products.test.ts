@@ -207,6 +207,39 @@ test.describe('a closed establishment at 06:10', () => {
   });
 });
 
+test("a linked start asks for the screen's code first; the types and their completions go out, once each, while it is on its way", async ({
+  page,
+}) => {
+  const screenCode = /\/products-page-[\w-]+\.js$/;
+  let codeSent = false;
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const when = codeSent ? 'after the code' : 'before the code';
+    if (screenCode.test(path)) asked.push('screen code');
+    else if (path === '/api/app-token/') asked.push('token');
+    else if (path.endsWith('/product-types')) asked.push(`types ${when}`);
+    else if (path.endsWith('/product-types/media'))
+      asked.push(`${(request.postDataJSON() as { name: string }).name} ${when}`);
+  });
+  await page.route(screenCode, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    codeSent = true;
+    await route.continue();
+  });
+  await openApp(page, 'products/est-bog-arepa');
+  const screen = topScreen(page, 'products-page');
+  await expect(screen.locator('.type-name')).toHaveCount(5);
+  await expect(screen.locator('.type-row').first().locator('img')).toBeVisible();
+
+  expect(asked.slice(0, 2)).toEqual(['screen code', 'token']);
+  expect(asked.slice(2).sort()).toEqual(
+    ['Arepas', 'Bebidas', 'Combos', 'Otros productos', 'Postres', 'types'].map(
+      (name) => `${name} before the code`,
+    ),
+  );
+});
+
 test('a record that comes late moves nothing already drawn: the search comes with the block above it', async ({
   page,
 }) => {
