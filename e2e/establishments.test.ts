@@ -1,5 +1,13 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, openApp, readStore, test, topScreen } from './support/fixtures';
+import {
+  builtCollators,
+  countCollators,
+  expect,
+  openApp,
+  readStore,
+  test,
+  topScreen,
+} from './support/fixtures';
 
 interface Stored {
   _id: string;
@@ -137,9 +145,12 @@ test('a name search matches a dot or a parenthesis literally and drops supersede
 test('tapping a row opens that establishment, asking for its types and each completion once', async ({
   page,
 }) => {
+  await countCollators(page);
   const { list } = await openList(page, 'Restaurantes');
   const row = list.locator('.establishment-row').first();
   await expect(row).toBeVisible();
+  // The establishment screen sorts its types as it draws them: the collator is built while the list is idle.
+  await expect.poll(() => builtCollators(page)).toBe(1);
   const asked: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;

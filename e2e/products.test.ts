@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import {
+  builtCollators,
+  countCollators,
   createCustomer,
   expect,
   holdToken,
@@ -222,8 +224,12 @@ test("a linked start asks for the screen's code first; the types and their compl
     else if (path.endsWith('/product-types/media'))
       asked.push(`${(request.postDataJSON() as { name: string }).name} ${when}`);
   });
+  let collatorsBeforeCode = 0;
+  await countCollators(page);
   await page.route(screenCode, async (route) => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The types are sorted as they are drawn: the collator was built while they were on their way.
+    collatorsBeforeCode = await builtCollators(page);
     codeSent = true;
     await route.continue();
   });
@@ -233,6 +239,7 @@ test("a linked start asks for the screen's code first; the types and their compl
   await expect(screen.locator('.type-row').first().locator('img')).toBeVisible();
 
   expect(asked.slice(0, 2)).toEqual(['screen code', 'token']);
+  expect(collatorsBeforeCode).toBe(1);
   expect(asked.slice(2).sort()).toEqual(
     ['Arepas', 'Bebidas', 'Combos', 'Otros productos', 'Postres', 'types'].map(
       (name) => `${name} before the code`,

@@ -38,6 +38,24 @@ export async function holdToken(page: Page, token: string): Promise<void> {
   await page.context().addCookies([{ name: 'token', value: token, url: appUrl(), sameSite: 'Strict' }]);
 }
 
+/** Counts the collators the app builds; `builtCollators` reads the count. */
+export async function countCollators(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { __collators: number };
+    counted.__collators = 0;
+    Intl.Collator = new Proxy(Intl.Collator, {
+      construct(target, args: ConstructorParameters<typeof Intl.Collator>) {
+        counted.__collators += 1;
+        return new target(...args);
+      },
+    });
+  });
+}
+
+export function builtCollators(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __collators: number }).__collators);
+}
+
 /** Reads one key of the app's key-value store. */
 export function readStore(page: Page, key: string): Promise<unknown> {
   return page.evaluate(

@@ -1,5 +1,7 @@
-// The code the screens a start can show first are built on, in the entry: as files of their own, they
-// were one more wave of requests between the app's code and its first screen on a slow network.
+// Code the screens a start can show first are built on, in the entry rather than in files of their own:
+// each file was one more request, queued behind the others on a slow network, between the app's code and
+// its first screen. The screen base and header serve every first screen; money and shown text serve the
+// establishment screen (a linked start) and most screens after it.
 import './page-element';
 import './page-header';
 import '../lib/money';

@@ -15,6 +15,8 @@ export interface ScreenModule {
    * later one, so it is paid while the phone is idle rather than after the tap.
    */
   readonly rehearsal?: TemplateResult;
+  /** Other dear work of the screen's first drawing, done ahead likewise while the phone is idle. */
+  readonly prepare?: () => void;
   /**
    * Starts the screen's first reads (`ApiService.warm`, or a picture it is drawn on) as it is opened,
    * alongside its drawing rather than after it; the screen's own reads of the same addresses take their

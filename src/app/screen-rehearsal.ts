@@ -30,10 +30,19 @@ export async function rehearse(template: TemplateResult): Promise<void> {
   }
 }
 
-/** Fetches a screen's code, then, idle again, draws its components once out of sight. */
+const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+
+/**
+ * Fetches a screen's code, then, idle again, does its other first-drawing work and draws its components
+ * once out of sight, each in an idle moment of its own.
+ */
 export async function prepareScreen(load: () => Promise<ScreenModule>): Promise<void> {
-  const { rehearsal } = await load();
+  const { rehearsal, prepare } = await load();
+  if (prepare) {
+    await idle();
+    prepare();
+  }
   if (!rehearsal) return;
-  await new Promise<void>((resolve) => whenIdle(resolve));
+  await idle();
   await rehearse(rehearsal);
 }

@@ -61,10 +61,20 @@ describe("the establishment screen's reads, started as it opens", () => {
   });
 
   it.each<[string, HttpResponse, HttpResponse, string[]]>([
-    ['an error body for the record', jsonResponse({ error: 'nope' }), jsonResponse([]), ALL_ASKED.slice(0, 1)],
+    [
+      'an error body for the record',
+      jsonResponse({ error: 'nope' }),
+      jsonResponse([]),
+      ALL_ASKED.slice(0, 1),
+    ],
     ['a record without an id', jsonResponse({ name: 'x' }), jsonResponse([]), ALL_ASKED.slice(0, 1)],
     ['a failed record', { status: 500, body: '' }, jsonResponse([]), ALL_ASKED.slice(0, 1)],
-    ['an error body for the types', jsonResponse(RECORD), jsonResponse({ errors: ['x'] }), ALL_ASKED.slice(0, 2)],
+    [
+      'an error body for the types',
+      jsonResponse(RECORD),
+      jsonResponse({ errors: ['x'] }),
+      ALL_ASKED.slice(0, 2),
+    ],
     [
       'entries that are no names',
       jsonResponse(RECORD),

@@ -15,8 +15,9 @@ export function readEstablishmentAhead(api: ApiService, id: string): void {
       const establishment = asEstablishment(reply);
       if (!establishment) return;
       readTypesAhead(api, establishment._id);
-      // The types are sorted by the phone's collation as they are drawn; its collator, dear to build,
-      // is built in a task of its own while they are on their way, not inside their first drawing.
+      // The types are sorted by the phone's collation as they are drawn; its collator, dear to build, is
+      // built in a task of its own while they are on their way, not inside their first drawing. (A screen
+      // opened from the list mostly finds it built already, while the phone was idle there.)
       setTimeout(prepareCollator, 0);
     }),
   );

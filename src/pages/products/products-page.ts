@@ -25,6 +25,10 @@ const TRY_AGAIN = 'Hubo un error por favor intente de nuevo';
 const NO_PRODUCTS = 'No hay productos en la categoría';
 const LEAVE_MESSAGE = markup`Al salir de esta pantalla, y seleccionar otro establecimiento, los articulos del carrito seran descartados. <br> ¿Deseas continuar?`;
 
+// The type list's first drawing builds the phone's collator: fetched ahead, the screen has it built
+// while the phone is idle before the tap.
+export const prepare = prepareCollator;
+
 /** One establishment: its header block, the product search and its product types. */
 @customElement('products-page')
 export class ProductsPage extends EstablishmentScreen {
