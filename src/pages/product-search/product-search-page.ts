@@ -12,7 +12,7 @@ import { formatMoneyPadded } from '../../lib/money';
 import type { Product, ProductType } from '../../lib/records';
 import type { Filter, ProductPageQuery } from '../../services/api-service';
 import { EstablishmentScreen } from '../shared/establishment-screen';
-import { asEstablishment, productsOf } from '../shared/establishment-reply';
+import { asEstablishment, productsOf } from '../../data/establishments';
 import { nextPage } from './next-page';
 import '../shared/plain-list.css';
 import './product-search-page.css';

@@ -13,7 +13,7 @@ import type { Establishment, ProductType } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
 import type { ProductPageQuery } from '../../services/api-service';
 import { EstablishmentScreen } from '../shared/establishment-screen';
-import { asEstablishment, productsOf } from '../shared/establishment-reply';
+import { asEstablishment, productsOf } from '../../data/establishments';
 import type { ProductSearchParams } from '../product-search/product-search-page';
 import { completedType, typeNames, typeRequest } from './product-types';
 import './products-page.css';
