@@ -1,5 +1,11 @@
 import { apiUri, type AppConfig } from '../config';
-import { buildUrl, ESTABLISHMENT_FIXED_QUERY, toWireUrl, type QueryValue } from '../lib/query';
+import {
+  buildUrl,
+  ESTABLISHMENT_FIXED_QUERY,
+  toWireUrl,
+  type ProductPageQuery,
+  type QueryValue,
+} from '../lib/query';
 import type {
   Address,
   Category,
@@ -27,10 +33,7 @@ export type SearchQuery = { search: string };
 /** Every answer may be an error body instead of what was asked for. */
 export type Reply<T> = T | ErrorBody;
 
-export interface ProductPageQuery extends Filter {
-  _page: number;
-  _limit: number;
-}
+export type { ProductPageQuery };
 
 /** The one gateway to the backend's REST interface. */
 export class ApiService {

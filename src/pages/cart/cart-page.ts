@@ -19,6 +19,7 @@ import { VISITOR } from '../../services/auth-service';
 import '../shared/quantity-icons.css';
 import './cart-page.css';
 import { isRecord } from '../../lib/is-record';
+import { readParams } from '../../lib/screen-params';
 import { shownText } from '../../lib/shown-text';
 
 useToolkit(defineFooter);
@@ -46,8 +47,7 @@ export class CartPage extends PageElement {
   referer: string | undefined;
 
   protected override firstConnected(): void {
-    const referer = isRecord(this.params) ? this.params.referer : undefined;
-    this.referer = typeof referer === 'string' && referer !== '' ? referer : undefined;
+    this.referer = readParams('CartPage', this.params).referer;
     void this.loadData();
   }
 
