@@ -347,3 +347,35 @@ test('after signing in from the cart: the visitor lines are shown and checkout s
   // The visitor's cart stays as it was until an order is placed.
   expect(await readStore(page, 'visitor')).toEqual(cartOf(AREPA, AREPA_LINES));
 });
+
+test('a line another tab added while the cart screen was open is kept when the screen stores its edits', async ({
+  page,
+  context,
+}) => {
+  const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, AREPA_LINES));
+  await expect(cart.locator('.cart-line')).toHaveCount(2);
+
+  // Meanwhile, in a second tab of the same browser, the customer adds a coffee to the same cart.
+  const other = await context.newPage();
+  await openApp(other, 'products/est-bog-arepa');
+  await topScreen(other, 'products-page').locator('.type-row', { hasText: 'Bebidas' }).click();
+  await topScreen(other, 'product-search-page').locator('.product-row', { hasText: 'Tinto' }).click();
+  const details = topScreen(other, 'product-details-page');
+  await expect(details.locator('.product-name')).toHaveText('Tinto');
+  await details.locator('ion-button.add-button').click();
+  await expect(other.locator('ion-toast').filter({ hasText: 'producto agregado al carrito' })).toBeVisible();
+  await expect
+    .poll(async () => ((await readStore(page, 'visitor')) as { cart: Line[] }).cart)
+    .toHaveLength(3);
+
+  // Back in the first tab: one more lemonade, then back to the establishment.
+  await cart.getByRole('button', { name: 'Agregar una unidad de Limonada' }).click();
+  await cart.getByRole('button', { name: 'Volver' }).click();
+  const establishment = topScreen(page, 'products-page');
+  await expect(establishment.locator('.cart-footer')).toContainText('(3) Ver pedido');
+  const [arepa, limonada] = AREPA_LINES;
+  const stored = (await readStore(page, 'visitor')) as { cart: Line[] };
+  expect(stored.cart.slice(0, 2)).toEqual([arepa, { ...limonada, quantity: 2 }]);
+  expect(stored.cart[2]).toMatchObject({ name: 'Tinto', quantity: 1 });
+  await other.close();
+});
