@@ -1,5 +1,6 @@
 import { html, nothing, type ReactiveController, type ReactiveControllerHost } from 'lit';
 import type { ScreenContext } from '../../app/screen-context';
+import './reorder-action.css';
 import type { CartDocument } from '../../lib/records';
 import { VISITOR } from '../../services/auth-service';
 import { holdsLines, type ReorderPlan, type ReorderService } from '../../services/reorder-service';
