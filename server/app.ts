@@ -25,6 +25,9 @@ import { establishmentRoutes } from './catalogue/establishment-routes.js';
 import { facebookSignInRoutes } from './auth/facebook-sign-in-routes.js';
 import { locationRoutes } from './catalogue/location-routes.js';
 import { orderRoutes } from './orders/order-routes.js';
+import { createReorderReads } from './orders/reorder-reads.js';
+import { reorderRoutes } from './orders/reorder-routes.js';
+import { featuresRoutes } from './http/features-routes.js';
 import { paymentPageRoutes } from './orders/payment-page-routes.js';
 import { phoneSignInRoutes } from './auth/phone-sign-in-routes.js';
 import { promoRoutes } from './catalogue/promo-routes.js';
@@ -105,6 +108,9 @@ function fastifyTrust(trust: SecurityOptions['trustProxy']) {
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'statusCode' in error;
 }
+
+/** The additions to the REST contract this backend offers, as `GET /api/features` names them. */
+export const FEATURES: readonly string[] = ['reorder'];
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.appKey.trim() === '') throw new Error('The application key must not be empty');
@@ -223,6 +229,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await registerApiCors(api, options.corsOrigins);
+      await api.register(featuresRoutes, { features: FEATURES });
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle, passwords });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
       await api.register(phoneSignInRoutes, {
@@ -251,6 +258,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           now,
         });
         await guarded.register(orderRoutes, { users, catalogue, addresses, orders, limits: security, now });
+        await guarded.register(reorderRoutes, { users, catalogue, reads: createReorderReads(db) });
       });
     },
     { prefix: '/api' },

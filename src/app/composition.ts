@@ -20,6 +20,7 @@ import { ApiService } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
 import { CartService } from '../services/cart-service';
 import { CategoryService, SUPERCATEGORY_KEY } from '../services/category-service';
+import { FeatureService } from '../services/feature-service';
 import { HttpGateway } from '../services/http-gateway';
 import { ACTIVE_CITY_KEY, LocationService } from '../services/location-service';
 import { RememberingStore } from '../platform/remembering-store';
@@ -27,6 +28,7 @@ import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
 import type { OrderService } from '../services/order-service';
 import type { PhoneService } from '../services/phone-service';
+import type { ReorderService } from '../services/reorder-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 
@@ -65,6 +67,8 @@ export interface Services {
   category: CategoryService;
   menu: MenuService;
   push: PushService;
+  /** Which additions beyond the REST contract the backend offers (read once, on first asking). */
+  features: FeatureService;
   /** Loaded when the start asks the phone for its services, off the first screen's path. */
   phone: () => Promise<PhoneService>;
   /** Loaded when a read first gets no answer: a start never needs it. */
@@ -72,6 +76,8 @@ export interface Services {
   navigation: NavigationRelay;
   /** Loaded with the first order screen: a start never needs it. */
   orders: () => Promise<OrderService>;
+  /** Loaded when a customer first orders a past order again. */
+  reorder: () => Promise<ReorderService>;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
@@ -79,6 +85,7 @@ export function buildServices(ports: Ports): Services {
   let orders: Promise<OrderService> | undefined;
   let connectivity: Promise<ConnectivityService> | undefined;
   let phone: Promise<PhoneService> | undefined;
+  let reorder: Promise<ReorderService> | undefined;
   const navigation = new NavigationRelay();
   // The place the customer chose is read by nearly every screen as it opens: kept in memory too.
   const store = new RememberingStore(ports.store, new Set([SUPERCATEGORY_KEY, ACTIVE_CITY_KEY]));
@@ -114,6 +121,7 @@ export function buildServices(ports: Ports): Services {
     category: new CategoryService(store),
     menu: new MenuService(auth),
     push,
+    features: new FeatureService(ports.config, gateway, ports.connection),
     phone: () =>
       (phone ??= import('../services/phone-service').then(
         (module) =>
@@ -145,6 +153,10 @@ export function buildServices(ports: Ports): Services {
             inAppBrowser: ports.inAppBrowser,
             navigation,
           }),
+      )),
+    reorder: () =>
+      (reorder ??= import('../services/reorder-service').then(
+        (module) => new module.ReorderService(api, cart),
       )),
   };
 }

@@ -137,6 +137,20 @@ export class ApiService {
   }
 
   /**
+   * A past order's lines priced as they stand today ("reorder", offered only by some backends): its
+   * 401 or 403 ends no session, as a backend without the route may answer so.
+   */
+  getReorderCart(orderId: string): Promise<Reply<unknown>> {
+    const path = idPath`/user/${this.auth.getLoggedUID()}/orders/${orderId}/cart`;
+    if (path === undefined) return Promise.reject(new ApiError(0, ''));
+    return this.gateway.request({
+      method: 'POST',
+      url: toWireUrl(buildUrl(apiUri(this.config), path)),
+      policy: 'addition',
+    });
+  }
+
+  /**
    * Starts the reads a screen is about to make, with its code rather than after it: the screen's own
    * read of the same address, within WARM_MS, takes their answer instead of going out again.
    */

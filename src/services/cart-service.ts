@@ -68,6 +68,22 @@ export class CartService {
   }
 
   /**
+   * Stores `document` in place of the cart the customer was shown (`seen`, or none), inside the lock.
+   * False, storing nothing, when the stored cart has changed since (another tab added a line): the
+   * customer is asked again rather than lose it.
+   */
+  replaceCart(document: CartDocument, seen: CartDocument | undefined): Promise<boolean> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const stored = await this.store.get<CartDocument>(key);
+      if (JSON.stringify(stored) !== JSON.stringify(seen)) return false;
+      await this.store.set(key, document);
+      this.stored = { key, document: structuredClone(document) };
+      return true;
+    });
+  }
+
+  /**
    * The cart as this tab last stored it, while it is the signed-in customer's (or the visitor's): a
    * screen opened right after a store draws it at once, the stored read following (see `getCart`).
    */
