@@ -123,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: options.dataDir,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     hashPassword: passwords.hashPassword,
+    report: (line) => warnings.push(line),
   });
   const tokenSecret = resolveTokenSecret(options.tokenSecret, options.dataDir);
   const issuer = createTokenIssuer(tokenSecret, tokenVersions(db));

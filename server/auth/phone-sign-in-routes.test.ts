@@ -76,6 +76,25 @@ describe('POST /api/authenticate/sms', () => {
     expect((await requestCode({ phone })).json()).toEqual({ success: true });
   });
 
+  it('counts every spelling of one number as one phone: one send limit, one account', async () => {
+    const phone = freshPhone();
+    const spellings = [phone, `+57 ${phone}`, `0${phone}`, `(${phone.slice(0, 3)}) ${phone.slice(3)}`];
+    const answers = [];
+    for (const spelling of spellings) answers.push((await requestCode({ phone: spelling })).json<object>());
+    expect(answers).toEqual([
+      { success: true },
+      { success: true },
+      { success: true },
+      { success: false, message: expect.stringMatching(/hora/) },
+    ]);
+    const first = await signIn(`+57${phone}`, lastCode(`0${phone}`));
+    const { _id } = claims(first.json<{ token: string }>().token);
+    clock += 60 * 60 * 1000;
+    await requestCode({ phone: `00 57 ${phone}` });
+    const second = await signIn(phone, lastCode(`00 57 ${phone}`));
+    expect(claims(second.json<{ token: string }>().token)._id).toBe(_id);
+  });
+
   it('answers a gateway failure with success false; the code it made signs nobody in and is not logged', async () => {
     // Takes the message, then reports that it could not deliver it.
     const taken: string[] = [];
@@ -148,11 +167,30 @@ describe('POST /api/authenticate/sms/code', () => {
     const { _id, name } = claims(body.token);
     expect(name).toBe('veryphone');
     const user = (await getWith(app, body.token, `/api/user/${_id}`)).json<Record<string, unknown>>();
-    expect(user).toMatchObject({ _id, name: 'veryphone', phone, email: '', devices: [device] });
+    // The number in its one form, whatever the spelling typed.
+    expect(user).toMatchObject({
+      _id,
+      name: 'veryphone',
+      phone: `+57${phone}`,
+      email: '',
+      devices: [device],
+    });
 
     await requestCode({ phone });
     const second = await signIn(phone, ` ${lastCode(phone)} `);
     expect(claims(second.json<{ token: string }>().token)._id).toBe(_id);
+  });
+
+  it('keeps the phone of the request whose code is used, when another person asks for a code meanwhile', async () => {
+    const phone = freshPhone();
+    const owner = { registrationId: 'fcm-dueno', registrationType: 'FCM' };
+    await requestCode({ phone, devices: owner });
+    const ownerCode = lastCode(phone);
+    await requestCode({ phone, devices: { registrationId: 'fcm-extrano', registrationType: 'FCM' } });
+    const reply = await signIn(phone, ownerCode);
+    const { token } = reply.json<{ token: string }>();
+    const user = (await getWith(app, token, `/api/user/${claims(token)._id}`)).json<{ devices: unknown }>();
+    expect(user.devices).toEqual([owner]);
   });
 
   it('refuses a wrong code with a message, and voids the code after the last attempt', async () => {
