@@ -12,8 +12,7 @@ import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
 import { getStyleStatus, lastStatusEntry, offersOnlinePayment } from '../../lib/order-status';
 import { amountOf } from '../../lib/price';
 import type { CartItem, Establishment } from '../../lib/records';
-// From the list's own code, which is always there when a detail opens.
-import { asOrder, orderLines, type OrderRecord } from '../orders/orders-page';
+import { asOrder, orderLines, type OrderRecord } from '../../data/orders';
 import '../shared/order-icons.css';
 import './order-detail-page.css';
 import { shownText } from '../../lib/shown-text';

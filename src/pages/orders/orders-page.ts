@@ -14,9 +14,7 @@ import { isErrorBody } from '../../lib/errors';
 import { formatMoneyPadded } from '../../lib/money';
 import { getReason, isCanceled, parseStatus, progressPosition } from '../../lib/order-status';
 import { amountOf } from '../../lib/price';
-import { orderEntries, type OrderRecord } from './order-record';
-
-export { asOrder, orderLines, type OrderRecord } from './order-record';
+import { orderEntries, type OrderRecord } from '../../data/orders';
 import '../shared/order-icons.css';
 import './orders-page.css';
 import { shownText } from '../../lib/shown-text';
