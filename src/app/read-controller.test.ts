@@ -86,6 +86,14 @@ describe('the read controller', () => {
     expect(stops()).toBe(1);
   });
 
+  it('a run once hands nothing over', async () => {
+    const { reads, calls, again } = controlled();
+    const run = reads.run({ once: true });
+    calls[0]?.answer(NO_ANSWER);
+    expect(await run).toBe('no-answer');
+    expect(again).toEqual([]);
+  });
+
   it('shows slow-read progress unless the run is quiet', async () => {
     const { reads, calls, slow } = controlled();
     const loud = reads.run();

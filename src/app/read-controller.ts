@@ -32,14 +32,18 @@ export class ReadController<T> implements ReactiveController {
     host.addController(this);
   }
 
-  /** `quiet`: no slow-read progress (a pull shows its own). */
-  async run(options: { quiet?: boolean } = {}): Promise<ReadEnd> {
+  /**
+   * `quiet`: no slow-read progress (a pull shows its own). `once`: no answer is not handed over to
+   * reading again (the customer pulls again instead).
+   */
+  async run(options: { quiet?: boolean; once?: boolean } = {}): Promise<ReadEnd> {
     this.stop();
     const controller = new AbortController();
     this.current = controller;
     const call = this.task(controller.signal);
     const outcome = await (options.quiet ? call : this.support.slow(call)).catch(() => undefined);
     if (controller.signal.aborted || this.current !== controller) return 'superseded';
+    if (outcome === NO_ANSWER && options.once) return 'no-answer';
     if (outcome === NO_ANSWER) {
       this.stopAgain = this.support.readAgain(async () => {
         const again = new AbortController();
