@@ -9,7 +9,7 @@ import type { HttpGateway } from './http-gateway';
 /** Waits before opening the stream again, by failures in a row; the last one repeats. */
 export const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000, 30_000] as const;
 /** A stream that sends nothing for this long (its heartbeat comes well within it) is opened anew. */
-export const STREAM_IDLE_MS = 45_000;
+export const STREAM_IDLE_MS = 60_000;
 /** The longest Retry-After obeyed as given; a longer one waits this long. */
 const MAX_RETRY_AFTER_MS = 10 * 60_000;
 
