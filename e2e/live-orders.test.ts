@@ -1,4 +1,7 @@
 import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
 import {
@@ -12,6 +15,9 @@ import {
 } from './support/fixtures';
 import { addAddressByApi, cartFrom, pendingOnlineOrder, placeOrderByApi } from './support/checkout';
 import type { APIRequestContext } from '@playwright/test';
+import { buildApp } from '../server/app';
+import { TEST_RUN_LIMITS } from '../server/security/security-settings';
+import { DEFAULT_APP_KEY } from '../server/settings';
 
 const run = promisify(execFile);
 
@@ -149,37 +155,100 @@ test('a move made by another process shows on the open list and the open detail,
   expect(calls.streams()).toBe(1);
 });
 
-test('the stream cut and back: no move lost, one list read', async ({ page, request }) => {
-  const customer = await createCustomer(request);
-  const orderId = await cashOrder(request, customer);
-  const calls = countCalls(page);
-  await holdToken(page, customer.token);
-  await openApp(page, 'orders');
-  const row = topScreen(page, 'orders-page').locator('.order-row').first();
-  await expect(row).toBeVisible();
-  await expect.poll(calls.lists).toBe(2);
+/** A backend of this journey's own, over its own data folder, that can be stopped and started again. */
+async function ownBackend() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'varnok-live-'));
+  const start = async (port = 0) => {
+    const app = await buildApp({
+      dataDir,
+      appKey: DEFAULT_APP_KEY,
+      staticDir: resolve('dist'),
+      logger: false,
+      security: TEST_RUN_LIMITS,
+    });
+    await app.listen({ port, host: '127.0.0.1' });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('The backend did not start');
+    return { app, port: address.port };
+  };
+  let running = await start();
+  const port = running.port;
+  return {
+    dataDir,
+    url: `http://127.0.0.1:${port}`,
+    stop: () => running.app.close(),
+    restart: async () => {
+      running = await start(port);
+    },
+    remove: async () => {
+      await running.app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
-  // The network goes: the notice shows, and the stream cannot be opened again.
-  let dropped = 0;
-  await page.route('**/order-events', (route) => {
-    dropped += 1;
-    return route.abort('internetdisconnected');
-  });
-  await page.context().setOffline(true);
-  await expect(page.locator('.connection-notice')).toBeVisible();
-  await moveOrder(orderId, 'accepted');
-  await moveOrder(orderId, 'dispatched');
-  await page.waitForTimeout(1500);
-  await expect(row.locator('.order-reason')).not.toHaveText(DISPATCHED);
+test('the stream cut (a backend restart, then a dropped route) and back: no move lost, one list read', async ({
+  page,
+  request,
+}) => {
+  const backend = await ownBackend();
+  const shared = { url: process.env.E2E_BASE_URL, dataDir: process.env.E2E_DATA_DIR };
+  // This journey's helpers talk to its own backend, which only it uses.
+  process.env.E2E_BASE_URL = backend.url;
+  process.env.E2E_DATA_DIR = backend.dataDir;
+  try {
+    const customer = await createCustomer(request);
+    const orderId = await cashOrder(request, customer);
+    const calls = countCalls(page);
+    const resumedFrom: string[] = [];
+    page.on('request', (sent) => {
+      const last = sent.headers()['last-event-id'];
+      if (sent.url().endsWith('/order-events') && last !== undefined) resumedFrom.push(last);
+    });
+    await holdToken(page, customer.token);
+    await openApp(page, 'orders');
+    const row = topScreen(page, 'orders-page').locator('.order-row').first();
+    const news = topScreen(page, 'orders-page').locator('.live-news');
+    await expect(row).toBeVisible();
+    await expect.poll(calls.lists).toBe(2);
 
-  const listsBefore = calls.lists();
-  await page.context().setOffline(false);
-  await page.unroute('**/order-events');
-  await expect(row.locator('.order-reason')).toHaveText(DISPATCHED, { timeout: 15_000 });
-  await expect(page.locator('.connection-notice')).toHaveCount(0);
-  await page.waitForTimeout(1000);
-  expect(calls.lists() - listsBefore, 'one list read after the gap').toBe(1);
-  expect(dropped, 'the stream was tried again while the network was gone').toBeGreaterThan(0);
+    // The backend goes away; the move is made while no server runs.
+    await backend.stop();
+    await expect(page.locator('.connection-notice')).toBeVisible();
+    await moveOrder(orderId, 'accepted');
+    const listsBefore = calls.lists();
+    await backend.restart();
+    await expect(row.locator('.order-reason')).toHaveText(ACCEPTED, { timeout: 15_000 });
+    // Told by the event itself, replayed from the last id: a list read alone announces nothing.
+    await expect(news).toHaveText(ACCEPTED);
+    await expect(page.locator('.connection-notice')).toHaveCount(0);
+    expect(resumedFrom.length, 'the stream resumed from the last event it saw').toBeGreaterThan(0);
+    await expect.poll(() => calls.lists() - listsBefore, { message: 'one list read after the gap' }).toBe(1);
+
+    // Now the route alone is dropped: the app cannot reopen the stream, whatever it tries.
+    let dropped = 0;
+    await page.route('**/order-events', (route) => {
+      dropped += 1;
+      return route.abort('connectionreset');
+    });
+    await backend.stop();
+    await backend.restart();
+    await moveOrder(orderId, 'dispatched');
+    await expect.poll(() => dropped, { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(row.locator('.order-reason')).toHaveText(ACCEPTED);
+    const listsDropped = calls.lists();
+    await page.unroute('**/order-events');
+    await expect(row.locator('.order-reason')).toHaveText(DISPATCHED, { timeout: 15_000 });
+    await expect(news).toHaveText(DISPATCHED);
+    await expect.poll(() => calls.lists() - listsDropped, { message: 'one list read after the gap' }).toBe(1);
+    await page.waitForTimeout(1500);
+    expect(calls.lists() - listsDropped, 'and no more').toBe(1);
+  } finally {
+    process.env.E2E_BASE_URL = shared.url;
+    process.env.E2E_DATA_DIR = shared.dataDir;
+    await page.close();
+    await backend.remove();
+  }
 });
 
 test('the detail reads its order as it opens, and an approved online payment shows on return', async ({
