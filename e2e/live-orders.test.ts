@@ -278,3 +278,39 @@ test('the detail reads its order as it opens, and an approved online payment sho
     topScreen(page, 'order-detail-page').getByRole('button', { name: 'Procesar Pago online' }),
   ).toHaveCount(0);
 });
+
+test('a refused stream leaves the session to one list read; an order the backend no longer finds keeps its detail', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await cashOrder(request, customer);
+  await page.route('**/order-events', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"Token no válido"}' }),
+  );
+  await page.route(/\/api\/user\/[^/]+\/orders\/[^/?]+$/, (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Pedido no encontrado"}' }),
+  );
+  const calls = countCalls(page);
+  await holdToken(page, customer.token);
+  await openApp(page, 'orders');
+  const rows = topScreen(page, 'orders-page').locator('.order-row');
+  await expect(rows).toHaveCount(1);
+  await expect.poll(calls.streams).toBe(1);
+  // The REST read answered: the customer stays signed in, and the stream is not tried again.
+  await expect.poll(calls.lists).toBe(2);
+
+  await rows.first().locator('ion-item').click();
+  const detail = topScreen(page, 'order-detail-page');
+  await expect.poll(calls.ones).toBe(1);
+  await expect(detail.getByText('Efectivo contra entrega')).toBeVisible();
+  await expect(detail.locator('.status-line')).toHaveText(/Pedido recibido/);
+  await page.waitForTimeout(2000);
+  expect({ streams: calls.streams(), lists: calls.lists(), ones: calls.ones() }).toEqual({
+    streams: 1,
+    lists: 2,
+    ones: 1,
+  });
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  expect(await page.context().cookies()).toContainEqual(expect.objectContaining({ name: 'token' }));
+});
