@@ -73,6 +73,12 @@ const pull = (page: Page) =>
     .locator('ion-refresher')
     .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
 
+/** The network goes and comes back, as the browser reports it. */
+async function networkBlip(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+}
+
 const ACCEPTED = /aceptó tu pedido/;
 const DISPATCHED = /va en camino/;
 
@@ -225,7 +231,7 @@ test('the stream cut (a backend restart, then a dropped route) and back: no move
     expect(resumedFrom.length, 'the stream resumed from the last event it saw').toBeGreaterThan(0);
     await expect.poll(() => calls.lists() - listsBefore, { message: 'one list read after the gap' }).toBe(1);
 
-    // Now the route alone is dropped: the app cannot reopen the stream, whatever it tries.
+    // Now the stream's route alone is dropped, and the open stream cut with a restart.
     let dropped = 0;
     await page.route('**/order-events', (route) => {
       dropped += 1;
@@ -234,10 +240,13 @@ test('the stream cut (a backend restart, then a dropped route) and back: no move
     await backend.stop();
     await backend.restart();
     await moveOrder(orderId, 'dispatched');
-    await expect.poll(() => dropped, { timeout: 15_000 }).toBeGreaterThan(0);
+    // A network that comes and goes wakes the stream's back-off: it tries, and the route refuses it.
+    await networkBlip(page);
+    await expect.poll(() => dropped).toBeGreaterThan(0);
     await expect(row.locator('.order-reason')).toHaveText(ACCEPTED);
     const listsDropped = calls.lists();
     await page.unroute('**/order-events');
+    await networkBlip(page);
     await expect(row.locator('.order-reason')).toHaveText(DISPATCHED, { timeout: 15_000 });
     await expect(news).toHaveText(DISPATCHED);
     await expect.poll(() => calls.lists() - listsDropped, { message: 'one list read after the gap' }).toBe(1);

@@ -5,7 +5,7 @@ import { ConnectionState } from '../platform/connection';
 import { FakeStream, type StreamOpening } from '../platform/event-stream';
 import { FakeHttp } from '../platform/http';
 import { HttpGateway } from './http-gateway';
-import { OrderStream, retryAfterMs, type Wait } from './order-stream';
+import { OrderStream, retryAfterMs, waitOrConnection, type Wait } from './order-stream';
 
 const URL = 'https://api.varnok.test/api/user/u-7/order-events';
 const settle = async () => {
@@ -35,7 +35,7 @@ function holding() {
   });
   const waits: Array<{ ms: number; wake: boolean }> = [];
   const wait: Wait = (ms, _signal, wake) => {
-    waits.push({ ms, wake: wake !== undefined });
+    waits.push({ ms, wake: wake === connection });
     return Promise.resolve();
   };
   const stream = new OrderStream(TEST_CONFIG, gateway, port, connection, wait);
@@ -67,8 +67,8 @@ describe('the order stream', () => {
     port.end();
     await settle();
     expect(port.requests[1]?.headers['Last-Event-ID']).toBe('42');
-    // Caught up before the end: the first step of the back-off.
-    expect(waits).toEqual([{ ms: 500, wake: false }]);
+    // Ended after its ready: the first step of the back-off.
+    expect(waits).toEqual([{ ms: 500, wake: true }]);
   });
 
   it.each<[string, StreamOpening, Array<{ ms: number; wake: boolean }>, number, string[]]>([
@@ -81,10 +81,10 @@ describe('the order stream', () => {
       2,
       [],
     ],
-    ['a 429 without a time backs off', { kind: 'answered', status: 429 }, [{ ms: 500, wake: false }], 2, []],
-    ['a 503 backs off', { kind: 'answered', status: 503 }, [{ ms: 500, wake: false }], 2, []],
+    ['a 429 without a time backs off', { kind: 'answered', status: 429 }, [{ ms: 500, wake: true }], 2, []],
+    ['a 503 backs off', { kind: 'answered', status: 503 }, [{ ms: 500, wake: true }], 2, []],
     ['a 404 gives the stream up', { kind: 'answered', status: 404 }, [], 1, []],
-    ['no answer waits for the connection too', { kind: 'no-answer' }, [{ ms: 500, wake: true }], 2, []],
+    ['no answer backs off', { kind: 'no-answer' }, [{ ms: 500, wake: true }], 2, []],
   ])('%s', async (_case, opening, waits, opened, events) => {
     const stream = holding();
     await settle();
@@ -109,6 +109,20 @@ describe('the order stream', () => {
     expect(connection.offline).toBe(false);
   });
 
+  it('a stream cut short after each ready backs off further, and so do its list reads', async () => {
+    const { port, waits, statuses } = holding();
+    for (let i = 0; i < 4; i += 1) {
+      await settle();
+      port.answer('open');
+      port.write(ready(10 + i));
+      await settle();
+      port.end();
+    }
+    await settle();
+    expect(waits.map((wait) => wait.ms)).toEqual([500, 1000, 2000, 5000]);
+    expect(statuses()).toEqual(['caught up', 'caught up', 'caught up', 'caught up']);
+  });
+
   it('lets go of the connection when released, and opens no other', async () => {
     const { port, release } = holding();
     await settle();
@@ -130,6 +144,18 @@ describe('the order stream', () => {
     first.stream.hold('u-7', { event: () => undefined, caughtUp: () => undefined, refused: () => undefined });
     await settle();
     expect(first.port.requests[1]?.headers['Last-Event-ID']).toBe('9');
+  });
+
+  it('a back-off ends early when the connection is reported back, not when it is lost', async () => {
+    const connection = new ConnectionState({ onLine: true });
+    let over = false;
+    void waitOrConnection(3_600_000, new AbortController().signal, connection).then(() => (over = true));
+    connection.noteCall(false);
+    await settle();
+    expect(over).toBe(false);
+    connection.noteCall(true);
+    await settle();
+    expect(over).toBe(true);
   });
 
   it.each<[string | undefined, number | undefined]>([

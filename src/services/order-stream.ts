@@ -10,6 +10,11 @@ import type { HttpGateway } from './http-gateway';
 export const RECONNECT_MS = [500, 1000, 2000, 5000, 10_000, 30_000] as const;
 /** A stream that sends nothing for this long (its heartbeat comes well within it) is opened anew. */
 export const STREAM_IDLE_MS = 60_000;
+/**
+ * A connection that stays open this long after its `ready` counts as healthy: the back-off starts over.
+ * One that ends sooner (a proxy cutting it short) backs off further each time, and so do its list reads.
+ */
+export const STREAM_STABLE_MS = 30_000;
 /** The longest Retry-After obeyed as given; a longer one waits this long. */
 const MAX_RETRY_AFTER_MS = 10 * 60_000;
 
@@ -22,20 +27,23 @@ export interface OrderStreamHandlers {
   refused(): void;
 }
 
-/** Resolves after `ms`, or early when `signal` aborts or `wake` fires. */
-export type Wait = (ms: number, signal: AbortSignal, wake?: EventTarget) => Promise<void>;
+/** Resolves after `ms`, or early when `signal` aborts or `connection` is reported back. */
+export type Wait = (ms: number, signal: AbortSignal, connection?: ConnectionState) => Promise<void>;
 
-const realWait: Wait = (ms, signal, wake) =>
+export const waitOrConnection: Wait = (ms, signal, connection) =>
   new Promise((resolve) => {
     const done = () => {
       clearTimeout(timer);
       signal.removeEventListener('abort', done);
-      wake?.removeEventListener('change', done);
+      connection?.removeEventListener('change', onChange);
       resolve();
+    };
+    const onChange = () => {
+      if (!connection?.offline) done();
     };
     const timer = setTimeout(done, ms);
     signal.addEventListener('abort', done);
-    wake?.addEventListener('change', done);
+    connection?.addEventListener('change', onChange);
   });
 
 function backOff(failures: number): number {
@@ -65,7 +73,7 @@ export class OrderStream {
     private readonly gateway: HttpGateway,
     private readonly port: StreamPort,
     private readonly connection: ConnectionState,
-    private readonly wait: Wait = realWait,
+    private readonly wait: Wait = waitOrConnection,
     private readonly idleMs = STREAM_IDLE_MS,
   ) {}
 
@@ -84,8 +92,8 @@ export class OrderStream {
     let pause = false;
     while (!signal.aborted) {
       if (pause) {
-        // Offline, the connection coming back cuts the wait short.
-        await this.wait(backOff(failures), signal, this.connection.offline ? this.connection : undefined);
+        // The connection reported back (the network returns, another call is answered) cuts it short.
+        await this.wait(backOff(failures), signal, this.connection);
         if (signal.aborted) return;
       }
       const ending = await this.once(url, userId, handlers, signal, () => (failures = 0));
@@ -95,13 +103,13 @@ export class OrderStream {
     }
   }
 
-  /** One connection, from its opening to its end. `caughtUp` runs when it reaches `ready`. */
+  /** One connection, from its opening to its end. `healthy` runs once it has stayed open a while. */
   private async once(
     url: string,
     userId: string,
     handlers: OrderStreamHandlers,
     signal: AbortSignal,
-    caughtUp: () => void,
+    healthy: () => void,
   ): Promise<Ending> {
     const token = await this.gateway.tokenToCarry();
     if (signal.aborted) return 'gone';
@@ -121,10 +129,15 @@ export class OrderStream {
       if (opening.kind === 'answered')
         return await this.refusal(opening.status, opening.retryAfter, handlers, signal);
 
-      const parser = createParser({
-        onEvent: (message) => this.dispatch(message, userId, handlers, caughtUp),
-      });
       let idle: ReturnType<typeof setTimeout> | undefined;
+      let stable: ReturnType<typeof setTimeout> | undefined;
+      const parser = createParser({
+        onEvent: (message) =>
+          this.dispatch(message, userId, handlers, () => {
+            clearTimeout(stable);
+            stable = setTimeout(healthy, STREAM_STABLE_MS);
+          }),
+      });
       const watchIdle = () => {
         clearTimeout(idle);
         idle = setTimeout(abort, this.idleMs);
@@ -139,6 +152,7 @@ export class OrderStream {
         // A stream that broke off is opened again like one that ended.
       } finally {
         clearTimeout(idle);
+        clearTimeout(stable);
       }
       return 'again';
     } finally {
