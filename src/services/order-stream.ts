@@ -188,14 +188,14 @@ export class OrderStream {
     message: EventSourceMessage,
     userId: string,
     handlers: OrderStreamHandlers,
-    caughtUp: () => void,
+    onReady: () => void,
   ): void {
     if (message.id !== undefined && /^\d+$/.test(message.id)) this.lastIds.set(userId, message.id);
     if (message.event === 'order') {
       const event = readOrderEvent(message.data);
       if (event) handlers.event(event);
     } else if (message.event === 'ready') {
-      caughtUp();
+      onReady();
       handlers.caughtUp();
     }
     // `reset` needs nothing more: the list is read at the `ready` that follows it.

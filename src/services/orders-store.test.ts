@@ -156,21 +156,25 @@ describe('the orders store', () => {
     expect(listReads()).toBe(2);
   });
 
-  it('a refused stream makes one list read, whose answer decides, and is not opened again', async () => {
-    const { store, stream, listReads, cookies, navigationCalls } = await storeWith({
+  it.each<[string, number, boolean]>([
+    ['answered: the session stands', 200, true],
+    ['refused too: the REST rule signs the customer out', 401, false],
+  ])('a refused stream makes one list read; %s', async (_case, status, signedIn) => {
+    let listStatus = 200;
+    const { store, stream, listReads, cookies } = await storeWith({
       ...LIVE,
-      orders: () => jsonResponse([order('o1', 'new')]),
+      orders: () => jsonResponse(listStatus === 200 ? [order('o1', 'new')] : { error: 'x' }, listStatus),
     });
     store.watch();
     await store.refresh();
     await settle();
+    listStatus = status;
     stream.answer({ kind: 'answered', status: 401 });
     await settle();
     expect(listReads()).toBe(2);
     expect(stream.requests).toHaveLength(1);
-    // The REST read answered: the session stands.
-    expect(cookies.get('token')).toBe(ANA);
-    expect(navigationCalls).toEqual([]);
+    expect(cookies.get('token') === ANA).toBe(signedIn);
+    expect(store.list === undefined).toBe(!signedIn);
   });
 
   it.each<[string, Backend, 'detail' | 'list', string[], string | undefined]>([
