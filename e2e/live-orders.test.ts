@@ -91,10 +91,20 @@ test('a backend without the additions: the orders as ever, one read each, nothin
   await page.route('**/api/features', (route) =>
     route.fulfill({ status: 404, contentType: 'application/json', body: '{"error":"Not Found"}' }),
   );
+  // The first list read is held back, to see the list as it opens.
+  let answerList: () => void = () => undefined;
+  const listHeld = new Promise<void>((resolve) => (answerList = resolve));
+  await page.route(/\/api\/user\/[^/]+\/orders\?/, async (route) => {
+    await listHeld;
+    await route.fallback();
+  });
   const calls = countCalls(page);
   await holdToken(page, customer.token);
   await openApp(page, 'orders');
   const rows = topScreen(page, 'orders-page').locator('.order-row');
+  await expect(page.locator('.loading-overlay')).toHaveText('Cargando...');
+  await expect(rows).toHaveCount(0);
+  answerList();
   await expect(rows).toHaveCount(1);
   await rows.first().locator('ion-item').click();
   const detail = topScreen(page, 'order-detail-page');
