@@ -1,4 +1,4 @@
-import { createCustomer, expect, test, topScreen, type Customer } from './support/fixtures';
+import { appUrl, createCustomer, expect, test, topScreen, type Customer } from './support/fixtures';
 import { pendingOnlineOrder } from './support/checkout';
 import {
   backKey,
@@ -79,12 +79,17 @@ test('a push message, arriving or tapped, opens the orders list as the only scre
   await expect(page.locator('ion-nav > orders-page')).toHaveCount(1);
 });
 
-test('the payment page opens in the in-app browser with its options, and its link back closes it', async ({
+test('the payment page opens in the in-app browser with its options; its link back closes it over the detail, which reads its order', async ({
   page,
   request,
 }) => {
   const customer = await createCustomer(request);
   const order = await pendingOnlineOrder(request, customer);
+  const oneOrderReads: string[] = [];
+  page.on('request', (sent) => {
+    if (/\/api\/user\/[^/]+\/orders\/[^/]+$/.test(new URL(sent.url()).pathname))
+      oneOrderReads.push(sent.url());
+  });
   await signedIn(page, customer);
   await openPhoneApp(page, PHONE, '#/orders');
   const orders = topScreen(page, 'orders-page');
@@ -106,6 +111,17 @@ test('the payment page opens in the in-app browser with its options, and its lin
   // The app stays under the page: nothing of it moved.
   await expect(detail).toBeVisible();
 
+  // Approved on the page meanwhile, as its own form posts it.
+  const ref = order.onlinePaymentReference ?? '';
+  const payPage = await (await request.get(`${appUrl()}/order/payU.html?ref=${ref}&test=1`)).text();
+  const formToken = /name="form" value="([^"]+)"/.exec(payPage)?.[1] ?? '';
+  const approved = await request.post(`${appUrl()}/order/payU.html`, {
+    form: { ref, decision: 'approve', form: formToken },
+    maxRedirects: 0,
+  });
+  expect(approved.status()).toBe(303);
+  const readsBefore = oneOrderReads.length;
+
   // A page of the payment provider on the way does not close it; the link back does.
   await nativeEvent(page, 'InAppBrowser', 'browserPageNavigationCompleted', {
     url: 'https://checkout.example/pay',
@@ -116,8 +132,13 @@ test('the payment page opens in the in-app browser with its options, and its lin
   await expect
     .poll(async () => named(await nativeCalls(page), 'InAppBrowser').map((call) => call.method))
     .toEqual(['addListener', 'openInWebView', 'close']);
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await expect(topScreen(page, 'orders-page').locator('.order-row')).toHaveCount(1);
+  // The backend offers the one-order read: the detail stays where it was, and reads its order once.
+  await expect.poll(() => oneOrderReads.length).toBe(readsBefore + 1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(topScreen(page, 'order-detail-page').locator('.status-line')).toHaveText(
+    /Pago en línea aprobado/,
+  );
+  await expect(detail.getByRole('button', { name: 'Procesar Pago online' })).toHaveCount(0);
 });
 
 test('Facebook through the phone plugin: its profile and token sent with the push registration', async ({

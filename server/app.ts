@@ -14,6 +14,14 @@ import { openDatabase } from './db/database.js';
 import { DEFAULT_DEMO_PASSWORD } from './db/demo-data.js';
 import { createAddressesRepository } from './orders/addresses-repository.js';
 import { createOrdersRepository } from './orders/orders-repository.js';
+import { createLiveStreams } from './orders/live-streams.js';
+import { orderEventRoutes } from './orders/order-event-routes.js';
+import { createOrderEventsTable } from './orders/order-events.js';
+import { startOrderUpkeep } from './orders/order-upkeep.js';
+import { sqliteFeed } from './orders/outbox-feed.js';
+import { startOutboxReader } from './orders/outbox-reader.js';
+import { DEFAULT_OUTBOX, type OutboxOptions } from './orders/outbox-settings.js';
+import { featureRoutes } from './http/feature-routes.js';
 import { orderNotices } from './push/order-notices.js';
 import { choosePushGateway, type FcmOptions } from './push/choose-gateway.js';
 import type { PushGateway } from './push/push-gateway.js';
@@ -27,7 +35,6 @@ import { locationRoutes } from './catalogue/location-routes.js';
 import { orderRoutes } from './orders/order-routes.js';
 import { createReorderReads } from './orders/reorder-reads.js';
 import { reorderRoutes } from './orders/reorder-routes.js';
-import { featuresRoutes } from './http/features-routes.js';
 import { paymentPageRoutes } from './orders/payment-page-routes.js';
 import { phoneSignInRoutes } from './auth/phone-sign-in-routes.js';
 import { promoRoutes } from './catalogue/promo-routes.js';
@@ -52,7 +59,7 @@ import { createPasswords } from './auth/passwords.js';
 import { applyPagePolicy } from './security/page-policy.js';
 import { limitConnectionsPerClient } from './security/connection-limit.js';
 import { MAX_BODY_DEPTH, addSharedSchemas, nestsDeeperThan } from './security/schemas.js';
-import { DEFAULT_SECURITY, type SecurityOptions } from './security/security-settings.js';
+import { DEFAULT_SECURITY, streamHeartbeatMs, type SecurityOptions } from './security/security-settings.js';
 import { REPO_ROOT } from './settings.js';
 
 export const MEDIA_DIR = join(REPO_ROOT, 'server', 'media');
@@ -83,6 +90,8 @@ export interface AppOptions {
   appUrl?: string;
   /** Limits, timeouts, proxies and page policy; each one left out keeps its default. */
   security?: Partial<SecurityOptions>;
+  /** How order events are read, kept and pruned, and how often overdue payments expire. */
+  outbox?: Partial<OutboxOptions>;
   /** Where sign-in codes leave by SMS; absent: the development outbox in the data folder, or memory. */
   smsGateway?: SmsGateway;
   smsRules?: Partial<SmsCodeRules>;
@@ -109,15 +118,13 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'statusCode' in error;
 }
 
-/** The additions to the REST contract this backend offers, as `GET /api/features` names them. */
-export const FEATURES: readonly string[] = ['reorder'];
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.appKey.trim() === '') throw new Error('The application key must not be empty');
   const warnings: string[] = [];
   const facebookVerifier =
     options.facebookVerifier ?? chooseFacebookVerifier(options, (warning) => warnings.push(warning));
   const security: SecurityOptions = { ...DEFAULT_SECURITY, ...options.security };
+  const outbox: OutboxOptions = { ...DEFAULT_OUTBOX, ...options.outbox };
   const passwords = createPasswords(createHashingQueue(security.hashConcurrency, security.hashMaxWaiting));
   const db = await openDatabase({
     dataDir: options.dataDir,
@@ -131,10 +138,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const users = createUsersRepository(db);
   const addresses = createAddressesRepository(db);
   const pushGateway = options.pushGateway ?? choosePushGateway(options, (warning) => warnings.push(warning));
-  const notices = orderNotices(users, pushGateway, (detail, message) => app.log.warn(detail, message));
-  // Sent once the move is stored, and never waited for: a message must not hold up the change.
-  const orders = createOrdersRepository(db, (order) => void notices.moved(order).catch(() => undefined));
+  const warn = (detail: object, message: string) => app.log.warn(detail, message);
+  const notices = orderNotices(users, pushGateway, warn);
+  const feed = sqliteFeed(createOrderEventsTable(db), outbox.pollMs);
+  // A commit of this process wakes the outbox reader at once; another process's is found by its poll.
+  const orders = createOrdersRepository(db, feed.committed);
   const now = options.now ?? Date.now;
+  // The additions to the REST contract this backend offers, as `GET /api/features` names them.
+  const features = ['order-read', 'order-events', 'reorder'];
+  const streams = createLiveStreams();
   const smsRules = { ...DEFAULT_SMS_RULES, ...options.smsRules };
   const smsCodes = createSmsCodes(db, tokenSecret, smsRules, now);
   const smsGateway =
@@ -177,6 +189,28 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.addHook('onClose', async () => {
     db.close();
+  });
+  // Push messages and streams are fed from the outbox, never by the code that made the change.
+  const reader = await startOutboxReader({
+    feed,
+    deliver: streams.deliver,
+    push: notices.moved,
+    now,
+    pushMaxAgeMs: outbox.pushMaxAgeMs,
+    warn,
+  });
+  const stopUpkeep = startOrderUpkeep({
+    expireOverdue: orders.expireOverdue,
+    feed,
+    now,
+    timing: outbox,
+    warn,
+  });
+  // Open streams would hold `close()` up until their clients leave.
+  app.addHook('preClose', async () => {
+    stopUpkeep();
+    streams.endAll();
+    await reader.stop();
   });
 
   // The app sends "Content-Type: application/json" on every call, also on those without a body
@@ -230,7 +264,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await registerApiCors(api, options.corsOrigins);
-      await api.register(featuresRoutes, { features: FEATURES });
+      await api.register(featureRoutes, { features });
+      await api.register(orderEventRoutes, {
+        issuer,
+        users,
+        feed,
+        streams,
+        limits: { ...security, streamHeartbeatMs: streamHeartbeatMs(security) },
+      });
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle, passwords });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
       await api.register(phoneSignInRoutes, {

@@ -28,6 +28,7 @@ try {
     corsOrigins: settings.corsOrigins,
     appUrl: settings.appUrl,
     security: settings.security,
+    outbox: settings.outbox,
     smsRules: settings.smsRules,
     fcm: settings.fcm,
     appLinks: settings.appLinks,

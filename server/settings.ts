@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadSecuritySettings, type SecurityOptions } from './security/security-settings.js';
 import type { SmsCodeRules } from './auth/sms-codes.js';
+import { loadOutboxSettings, type OutboxOptions } from './orders/outbox-settings.js';
 
 /** Development key; the app's build uses the same default, so both run together out of the box. */
 export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
@@ -23,6 +24,8 @@ export interface Settings {
   facebookDevLogin: boolean;
   /** Limits, timeouts, proxies and page policy. */
   security: SecurityOptions;
+  /** How order events are read, kept and pruned, and how often overdue payments expire. */
+  outbox: OutboxOptions;
   /** Origins allowed to call the API from another origin; absent: any. */
   corsOrigins?: string[];
   /** Only the rules set in the environment; the rest keep their defaults. */
@@ -105,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     facebookAppSecret: nonEmpty(env.VARNOK_FACEBOOK_APP_SECRET),
     facebookDevLogin: ['1', 'true'].includes(env.VARNOK_FACEBOOK_DEV_LOGIN?.trim() ?? ''),
     security: loadSecuritySettings(env),
+    outbox: loadOutboxSettings(env),
     corsOrigins: nonEmpty(env.VARNOK_CORS_ORIGINS)
       ?.split(',')
       .map((origin) => origin.trim())

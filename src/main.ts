@@ -18,6 +18,7 @@ import { LazyFacebook } from './platform/facebook';
 import { BrowserGeolocation } from './platform/geolocation';
 import { ConnectionState, WatchedHttp } from './platform/connection';
 import { FetchHttp } from './platform/http';
+import { FetchStream } from './platform/event-stream';
 import { BrowserHistory } from './platform/history';
 import { sameTabBrowser } from './platform/in-app-browser';
 import { IonicOverlays } from './platform/ionic-overlays';
@@ -67,6 +68,7 @@ const services = buildServices({
   // The real SDK only with a configured Facebook app; otherwise the development stand-in.
   locks: new WebLocks(navigator.locks),
   connection,
+  stream: new FetchStream(window.fetch.bind(window)),
   facebook:
     phone?.facebook ??
     new LazyFacebook(() =>

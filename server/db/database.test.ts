@@ -170,10 +170,17 @@ describe('migrate', () => {
 
   it('runs a version numbered below one already run when it comes later', () => {
     const db = new Database(':memory:');
-    const last = migrate(db);
-    const between = MIGRATIONS.findIndex((migration, i) => migration.version !== i + 1) + 1;
-    expect(between).toBeGreaterThan(0);
-    const filled = [...MIGRATIONS, { version: between, sql: 'CREATE TABLE filled (id TEXT PRIMARY KEY);' }];
+    const later = MIGRATIONS.at(-2);
+    expect(later).toBeDefined();
+    const last = migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration !== later),
+    );
+    const filled = MIGRATIONS.map((migration) =>
+      migration === later
+        ? { version: migration.version, sql: 'CREATE TABLE filled (id TEXT PRIMARY KEY);' }
+        : migration,
+    );
     expect(migrate(db, filled)).toBe(last);
     expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'filled'").get()).toEqual({
       name: 'filled',

@@ -216,6 +216,32 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // Every change of an order's state, written with the change: live streams and push messages read
+    // it, also for changes made by another process. AUTOINCREMENT: a sequence number is never reused,
+    // so a stream's last id stays meaningful after pruning. `order_events_pruned` keeps the highest
+    // pruned number, so a resume from before it is told to read the list again.
+    version: 7,
+    sql: `
+      CREATE TABLE order_events (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL,
+        order_id TEXT NOT NULL,
+        status TEXT NOT NULL,
+        entry TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        pushed_at INTEGER
+      );
+      CREATE INDEX order_events_by_user ON order_events (user_id, seq);
+      CREATE INDEX order_events_by_time ON order_events (at);
+      CREATE INDEX order_events_unpushed ON order_events (at) WHERE pushed_at IS NULL;
+      CREATE TABLE order_events_pruned (
+        id INTEGER PRIMARY KEY CHECK (id = 1),
+        through_seq INTEGER NOT NULL
+      );
+      INSERT INTO order_events_pruned VALUES (1, 0);
+    `,
+  },
+  {
     // Phone numbers in one canonical form, one account per phone; each sign-in code kept with the
     // request that asked for it, several per phone.
     version: 8,

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 
 /** Request headers the app sends to the API. */
-export const API_REQUEST_HEADERS = ['Content-Type', 'x-access-token', 'Idempotency-Key'];
+export const API_REQUEST_HEADERS = ['Content-Type', 'x-access-token', 'Idempotency-Key', 'Last-Event-ID'];
 
 /**
  * Lets an app served from another origin (a phone's WebView, a separate web host) call the API.
@@ -15,6 +15,8 @@ export async function registerApiCors(api: FastifyInstance, origins: readonly st
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: API_REQUEST_HEADERS,
     credentials: false,
+    // A refused order-event stream says when to try again; the app reads it from another origin too.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 }

@@ -3,9 +3,6 @@
 //   npm run order -- <id|reference> <state> [text the customer reads]
 import { openDatabase } from '../db/database.js';
 import { DEFAULT_DEMO_PASSWORD } from '../db/demo-data.js';
-import { createUsersRepository } from '../auth/users-repository.js';
-import { choosePushGateway, type FcmOptions } from '../push/choose-gateway.js';
-import { orderNotices } from '../push/order-notices.js';
 import { createOrdersRepository, type OrderRecord } from './orders-repository.js';
 import { ORDER_STATES, entry, isOrderState, refusedMove } from './status.js';
 
@@ -29,29 +26,16 @@ function line(order: OrderRecord): string {
   ].join('  ');
 }
 
-export async function runOrderCommand(
-  args: readonly string[],
-  dataDir: string,
-  fcm?: FcmOptions,
-): Promise<number> {
+export async function runOrderCommand(args: readonly string[], dataDir: string): Promise<number> {
   const db = await openDatabase({
     dataDir,
     demoPassword: DEFAULT_DEMO_PASSWORD,
     report: (line) => process.stderr.write(`${line}\n`),
   });
-  const sending: Array<Promise<void>> = [];
   try {
-    // A move by hand tells the customer's phones too, as a move on the payment page does.
-    const warn = (detail: object, message: string) =>
-      process.stderr.write(`${message} ${JSON.stringify(detail)}\n`);
-    const notices = orderNotices(
-      createUsersRepository(db),
-      choosePushGateway({ fcm, dataDir }, () => undefined),
-      warn,
-    );
-    const orders = createOrdersRepository(db, (order) =>
-      sending.push(notices.moved(order).catch(() => undefined)),
-    );
+    // The move's event is written with it; the running server (or the next one to start) streams and
+    // pushes it from there.
+    const orders = createOrdersRepository(db);
     const [target, state, ...words] = args;
     if (target === undefined || target === 'list') {
       const latest = orders.recent(20);
@@ -86,7 +70,6 @@ export async function runOrderCommand(
     write(`${line(moved)}\n  ${moved.statusHistory.at(-1)?.description ?? ''}\n`);
     return 0;
   } finally {
-    await Promise.all(sending);
     db.close();
   }
 }

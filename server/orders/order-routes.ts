@@ -27,6 +27,7 @@ export interface OrderRoutesOptions {
 const HOUR = 60 * 60_000;
 export const TOO_MANY_ORDERS = 'Hiciste muchos pedidos en poco tiempo. Intenta de nuevo más tarde';
 export const TOO_MANY_OPEN = 'Tienes muchos pedidos en curso. Espera a que lleguen para hacer otro';
+export const ORDER_NOT_FOUND = 'Pedido no encontrado';
 
 const text = boundedString;
 const amount = { type: 'number' } as const;
@@ -141,6 +142,17 @@ export const orderRoutes: FastifyPluginAsync<OrderRoutesOptions> = async (
       }
       orders.expireOverdue(now());
       return orders.ofUser(request.params.id, orderBy.value !== '_id|1', limits.ordersListed);
+    },
+  );
+
+  // Another customer's order is answered as an unknown one: a 403 would sign the app out.
+  app.get<{ Params: { id: string; orderId: string } }>(
+    '/user/:id/orders/:orderId',
+    { preHandler: ownUserOnly(users) },
+    async (request, reply) => {
+      orders.expireOverdue(now());
+      const order = orders.ofUserById(request.params.id, request.params.orderId);
+      return order ?? reply.code(404).send({ error: ORDER_NOT_FOUND });
     },
   );
 };

@@ -4,6 +4,7 @@ import type { UserRecord } from '../auth/users-repository.js';
 import type { EstablishmentRecord } from '../catalogue/records.js';
 import type { AddressRecord } from './addresses-repository.js';
 import type { BookingData, OrderLine } from './order-check.js';
+import { createOrderEventsTable } from './order-events.js';
 import { PAYMENT_EXPIRED, entry, type OrderState, type StatusEntry } from './status.js';
 
 /** The stored content of an order: the checked cart document with its totals. */
@@ -80,8 +81,12 @@ export function bodyHash(body: unknown): string {
   return createHash('sha256').update(canonical(body)).digest('hex');
 }
 
-/** `onMove` hears of every order that moved to another state, once the move is stored. */
-export function createOrdersRepository(db: Database, onMove: (order: OrderRecord) => void = () => undefined) {
+/**
+ * Every change of an order's state writes its event to the outbox in the same transaction;
+ * `committed` hears, once such a transaction is committed, that there is something new to read.
+ */
+export function createOrdersRepository(db: Database, committed: () => void = () => undefined) {
+  const events = createOrderEventsTable(db);
   const byId = db.prepare('SELECT * FROM orders WHERE id = ?');
   const byReference = db.prepare('SELECT * FROM orders WHERE payment_reference = ?');
   const ofUserNewest = db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY seq DESC LIMIT ?');
@@ -113,8 +118,16 @@ export function createOrdersRepository(db: Database, onMove: (order: OrderRecord
   /** Moves an order from the state it is known to be in; false when someone moved it meanwhile. */
   function moveFrom(row: OrderRow, to: OrderState, next: StatusEntry): boolean {
     const history = [...(JSON.parse(row.status_history) as StatusEntry[]), next];
-    return move.run(to, JSON.stringify(history), row.id, row.status).changes > 0;
+    if (move.run(to, JSON.stringify(history), row.id, row.status).changes === 0) return false;
+    events.append(row.user_id, row.id, next);
+    return true;
   }
+
+  const moveIfIn = db.transaction((id: string, from: OrderState, to: OrderState, next: StatusEntry) => {
+    const row = byId.get(id) as OrderRow | undefined;
+    if (!row || row.status !== from || !moveFrom(row, to, next)) return undefined;
+    return toOrder(byId.get(id) as OrderRow);
+  });
 
   const expireOverdue = db.transaction((now: number): string[] => {
     const moved: string[] = [];
@@ -123,11 +136,6 @@ export function createOrdersRepository(db: Database, onMove: (order: OrderRecord
     }
     return moved;
   });
-
-  const announce = (id: string) => {
-    const row = byId.get(id) as OrderRow | undefined;
-    if (row) onMove(toOrder(row));
-  };
 
   /**
    * Places an order once per request key, in one write transaction: a repeated key answers the order
@@ -180,6 +188,8 @@ export function createOrdersRepository(db: Database, onMove: (order: OrderRecord
         order.document.created,
       );
       if (key) rememberRequest.run(key.userId, key.value, key.hash, id, order.document.created);
+      const placing = order.history.at(-1);
+      if (placing) events.append(order.userId, id, placing);
       return { ok: true, order: toOrder(byId.get(id) as OrderRow), repeated: false };
     },
   );
@@ -187,7 +197,7 @@ export function createOrdersRepository(db: Database, onMove: (order: OrderRecord
   return {
     /** Cancels the online orders whose payment deadline has passed. */
     expireOverdue(now: number): void {
-      for (const id of expireOverdue.immediate(now)) announce(id);
+      if (expireOverdue.immediate(now).length > 0) committed();
     },
 
     /** `admit` runs inside the same write transaction, so counts it reads cannot be raced past. */
@@ -196,7 +206,9 @@ export function createOrdersRepository(db: Database, onMove: (order: OrderRecord
       build: () => { ok: true; order: NewOrder } | { ok: false; error: string },
       admit: () => string | undefined = () => undefined,
     ): Placed {
-      return placeOnce.immediate(key, build, admit);
+      const placed = placeOnce.immediate(key, build, admit);
+      if (placed.ok && !placed.repeated) committed();
+      return placed;
     },
 
     /** The newest `limit` orders of the customer, in the order asked for. */
@@ -219,6 +231,12 @@ export function createOrdersRepository(db: Database, onMove: (order: OrderRecord
       return (newest.all(limit) as OrderRow[]).map(toOrder);
     },
 
+    /** The order if it is this customer's; undefined for an unknown one and for another's alike. */
+    ofUserById(userId: string, id: string): OrderRecord | undefined {
+      const row = byId.get(id) as OrderRow | undefined;
+      return row && row.user_id === userId ? toOrder(row) : undefined;
+    },
+
     byId(id: string): OrderRecord | undefined {
       const row = byId.get(id) as OrderRow | undefined;
       return row && toOrder(row);
@@ -237,10 +255,8 @@ export function createOrdersRepository(db: Database, onMove: (order: OrderRecord
 
     /** Moves an order on if it is still in `from`; the order as it is afterwards, or undefined. */
     moveIfIn(id: string, from: OrderState, to: OrderState, next: StatusEntry): OrderRecord | undefined {
-      const row = byId.get(id) as OrderRow | undefined;
-      if (!row || row.status !== from || !moveFrom(row, to, next)) return undefined;
-      const moved = toOrder(byId.get(id) as OrderRow);
-      onMove(moved);
+      const moved = moveIfIn.immediate(id, from, to, next);
+      if (moved) committed();
       return moved;
     },
   };

@@ -163,6 +163,6 @@ describe('GET /api/features', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['cache-control']).toBe('no-store');
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
-    expect(reply.json()).toEqual({ features: ['reorder'] });
+    expect(reply.json()).toEqual({ features: expect.arrayContaining(['reorder']) });
   });
 });

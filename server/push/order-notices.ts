@@ -1,12 +1,12 @@
 import type { UsersRepository } from '../auth/users-repository.js';
-import type { OrderRecord } from '../orders/orders-repository.js';
+import type { OrderEvent } from '../orders/order-events.js';
 import type { PushGateway } from './push-gateway.js';
 
 const TITLE = 'Varnok - domicilios';
 
 export interface OrderNotices {
   /** Tells the order's customer, on each of their phones, of the state the order moved to. */
-  moved(order: OrderRecord): Promise<void>;
+  moved(event: OrderEvent): Promise<void>;
 }
 
 /**
@@ -20,10 +20,9 @@ export function orderNotices(
   warn: (detail: object, message: string) => void,
 ): OrderNotices {
   return {
-    async moved(order) {
-      const user = users.byId(order.user._id);
-      const last = order.statusHistory.at(-1);
-      if (!user || !last) return;
+    async moved({ userId, orderId, entry }) {
+      const user = users.byId(userId);
+      if (!user) return;
       const tokens = user.devices
         .map((device) => device.registrationId)
         .filter((token): token is string => typeof token === 'string' && token !== '');
@@ -33,13 +32,13 @@ export function orderNotices(
             .send({
               token,
               title: TITLE,
-              body: last.description,
-              data: { orderId: order._id, status: last.status },
+              body: entry.description,
+              data: { orderId, status: entry.status },
             })
             .catch(() => 'failed' as const);
           if (result === 'gone') users.removeDevice(user._id, token);
           // The token is the phone's address: only the order is named in the log.
-          if (result === 'failed') warn({ orderId: order._id }, 'A push message about an order was not sent');
+          if (result === 'failed') warn({ orderId }, 'A push message about an order was not sent');
         }),
       );
     },

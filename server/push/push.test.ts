@@ -1,8 +1,9 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jwtVerify, importSPKI } from 'jose';
 import { runOrderCommand } from '../orders/order-command.js';
+import { testApp } from '../testing/app-fixture.js';
 import { appWithCustomers, type Customer } from '../testing/customers.js';
 import { newAddress, plainLine, postOrder, reference, storedEstablishment } from '../testing/orders.js';
 import { fcmGateway } from './fcm-gateway.js';
@@ -155,12 +156,21 @@ describe('push messages about orders', () => {
         form,
       }).toString(),
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(outbox.messages.map((message) => message.token).sort()).toEqual(['gone-token', 'phone-1']);
-    expect(outbox.messages[0]).toMatchObject({
-      body: expect.stringMatching(/Pago en línea aprobado/),
-      data: { orderId: order._id, status: 'new' },
-    });
+    // The placing is pushed too, and the push service's answer to it forgets the gone phone.
+    const about = (status: string) => outbox.messages.filter((message) => message.data.status === status);
+    await vi.waitFor(() => expect(about('new')).toHaveLength(1), { timeout: 5_000 });
+    expect(
+      about('pending-payment')
+        .map((message) => message.token)
+        .sort(),
+    ).toEqual(['gone-token', 'phone-1']);
+    expect(about('new')).toEqual([
+      expect.objectContaining({
+        token: 'phone-1',
+        body: expect.stringMatching(/Pago en línea aprobado/),
+        data: { orderId: order._id, status: 'new' },
+      }),
+    ]);
     const kept = world.db.prepare('SELECT devices FROM users WHERE id = ?').get(ana._id) as {
       devices: string;
     };
@@ -168,13 +178,16 @@ describe('push messages about orders', () => {
       JSON.parse(kept.devices).map((device: { registrationId: string }) => device.registrationId),
     ).toEqual(['phone-1']);
 
-    // A hand move from the command line goes through the development outbox of the data folder.
+    // A hand move from the command line while no server runs: the next server to start pushes it,
+    // here through the development outbox of the data folder.
     await world.app.close();
     expect(await runOrderCommand([order._id, 'accepted'], world.dataDir)).toBe(0);
+    const restarted = await testApp({ dataDir: world.dataDir });
+    await restarted.close();
     const lines = readFileSync(join(world.dataDir, PUSH_OUTBOX_FILE), 'utf8').trim().split('\n');
     expect(lines.map((line) => JSON.parse(line) as { token: string; body: string })).toEqual([
       expect.objectContaining({ token: 'phone-1', body: expect.stringMatching(/aceptó tu pedido/) }),
     ]);
     world.db.close();
-  });
+  }, 20_000);
 });

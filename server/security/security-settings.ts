@@ -44,6 +44,13 @@ export interface SecurityOptions {
   ordersListed: number;
   /** Payment page views and decisions per client. */
   paymentPage: RateLimit;
+  /** Open order-event streams of one customer, and of the whole server. */
+  maxStreamsPerUser: number;
+  maxStreams: number;
+  /** Order-event stream connections per client (a reconnect loop is refused). */
+  streamConnects: RateLimit;
+  /** A comment line on every stream this often; below `idleTimeoutMs`, so a quiet stream is not cut. */
+  streamHeartbeatMs: number;
   /** Origins beside the page's own that the page may reach (the app's `VARNOK_BASE_URL`). */
   backendOrigin?: string;
   /** With a Facebook app configured the page loads its SDK. */
@@ -75,6 +82,10 @@ export const DEFAULT_SECURITY: SecurityOptions = {
   maxAddresses: 50,
   ordersListed: 100,
   paymentPage: { max: 60, windowMs: MINUTE },
+  maxStreamsPerUser: 5,
+  maxStreams: 10_000,
+  streamConnects: { max: 30, windowMs: MINUTE },
+  streamHeartbeatMs: 25_000,
   facebookSdk: false,
 };
 
@@ -85,7 +96,7 @@ function given(env: Env, name: string): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
-function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+export function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
   const text = given(env, name);
   if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < min) {
@@ -133,6 +144,13 @@ function origin(env: Env, name: string): string | undefined {
   }
 }
 
+/** The heartbeat in force: at most half the idle timeout, so the server never cuts a quiet, healthy stream. */
+export function streamHeartbeatMs(
+  security: Pick<SecurityOptions, 'streamHeartbeatMs' | 'idleTimeoutMs'>,
+): number {
+  return Math.max(1, Math.min(security.streamHeartbeatMs, Math.floor(security.idleTimeoutMs / 2)));
+}
+
 export function loadSecuritySettings(env: Env): SecurityOptions {
   const d = DEFAULT_SECURITY;
   return {
@@ -163,6 +181,10 @@ export function loadSecuritySettings(env: Env): SecurityOptions {
     maxAddresses: wholeNumber(env, 'VARNOK_MAX_ADDRESSES', d.maxAddresses, 1),
     ordersListed: wholeNumber(env, 'VARNOK_ORDERS_LISTED', d.ordersListed, 1),
     paymentPage: rateLimit(env, 'VARNOK_LIMIT_PAYMENT_PAGE', d.paymentPage),
+    maxStreamsPerUser: wholeNumber(env, 'VARNOK_MAX_STREAMS_PER_USER', d.maxStreamsPerUser, 1),
+    maxStreams: wholeNumber(env, 'VARNOK_MAX_STREAMS', d.maxStreams, 1),
+    streamConnects: rateLimit(env, 'VARNOK_LIMIT_STREAM_CONNECTS', d.streamConnects),
+    streamHeartbeatMs: wholeNumber(env, 'VARNOK_STREAM_HEARTBEAT_MS', d.streamHeartbeatMs, 10),
     backendOrigin: origin(env, 'VARNOK_BASE_URL'),
     facebookSdk: given(env, 'VARNOK_FACEBOOK_APP_ID') !== undefined,
   };
@@ -177,6 +199,7 @@ export const TEST_RUN_LIMITS: Partial<SecurityOptions> = {
   smsSend: PLENTY,
   appToken: PLENTY,
   paymentPage: PLENTY,
+  streamConnects: PLENTY,
   ordersPerHour: 1_000_000,
   maxOpenOrders: 1_000_000,
   maxAddresses: 1_000_000,

@@ -4,6 +4,7 @@ import type { DevicePort } from '../platform/device';
 import type { FacebookPort } from '../platform/facebook';
 import type { GeolocationPort } from '../platform/geolocation';
 import type { HttpPort } from '../platform/http';
+import type { StreamPort } from '../platform/event-stream';
 import type { InAppBrowser } from '../platform/in-app-browser';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LockPort } from '../platform/locks';
@@ -27,6 +28,7 @@ import { RememberingStore } from '../platform/remembering-store';
 import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
 import type { OrderService } from '../services/order-service';
+import type { OrdersStore } from '../services/orders-store';
 import type { PhoneService } from '../services/phone-service';
 import type { ReorderService } from '../services/reorder-service';
 import { PushService } from '../services/push-service';
@@ -54,6 +56,8 @@ export interface Ports {
   facebook: FacebookPort;
   locks: LockPort;
   connection: ConnectionState;
+  /** Streaming reads (the order events). */
+  stream: StreamPort;
 }
 
 /** What screens are given: services only, never a port. */
@@ -76,13 +80,15 @@ export interface Services {
   navigation: NavigationRelay;
   /** Loaded with the first order screen: a start never needs it. */
   orders: () => Promise<OrderService>;
+  /** The customer's orders as the order screens show them; loaded with them. */
+  ordersStore: () => Promise<OrdersStore>;
   /** Loaded when a customer first orders a past order again. */
   reorder: () => Promise<ReorderService>;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
 export function buildServices(ports: Ports): Services {
-  let orders: Promise<OrderService> | undefined;
+  let orderPieceLoaded: Promise<{ service: OrderService; store: OrdersStore }> | undefined;
   let connectivity: Promise<ConnectivityService> | undefined;
   let phone: Promise<PhoneService> | undefined;
   let reorder: Promise<ReorderService> | undefined;
@@ -111,6 +117,28 @@ export function buildServices(ports: Ports): Services {
     ports.browser,
   );
   const cart = new CartService(store, auth, shared, api, ports.locks);
+  const features = new FeatureService(ports.config, gateway, ports.connection);
+  const orderPiece = () =>
+    (orderPieceLoaded ??= import('./order-screens').then((module) => {
+      const ordersStore = new module.OrdersStore({
+        api,
+        auth,
+        features,
+        navigation,
+        stream: new module.OrderStream(ports.config, gateway, ports.stream, ports.connection),
+      });
+      const service = new module.OrderService({
+        config: ports.config,
+        api,
+        auth,
+        cart,
+        attempts: new module.OrderAttemptService(store, ports.randomBytes),
+        clock: ports.clock,
+        inAppBrowser: ports.inAppBrowser,
+        ordersStore,
+      });
+      return { service, store: ordersStore };
+    }));
   return {
     config: ports.config,
     auth,
@@ -121,7 +149,7 @@ export function buildServices(ports: Ports): Services {
     category: new CategoryService(store),
     menu: new MenuService(auth),
     push,
-    features: new FeatureService(ports.config, gateway, ports.connection),
+    features,
     phone: () =>
       (phone ??= import('../services/phone-service').then(
         (module) =>
@@ -140,20 +168,8 @@ export function buildServices(ports: Ports): Services {
         (module) => new module.ConnectivityService(ports.connection),
       )),
     navigation,
-    orders: () =>
-      (orders ??= import('./order-screens').then(
-        (module) =>
-          new module.OrderService({
-            config: ports.config,
-            api,
-            auth,
-            cart,
-            attempts: new module.OrderAttemptService(store, ports.randomBytes),
-            clock: ports.clock,
-            inAppBrowser: ports.inAppBrowser,
-            navigation,
-          }),
-      )),
+    orders: () => orderPiece().then((piece) => piece.service),
+    ordersStore: () => orderPiece().then((piece) => piece.store),
     reorder: () =>
       (reorder ??= import('../services/reorder-service').then(
         (module) => new module.ReorderService(api, cart),

@@ -3,6 +3,8 @@
 // comes with it.
 export { OrderAttemptService } from '../services/order-attempt-service';
 export { OrderService } from '../services/order-service';
+export { OrdersStore } from '../services/orders-store';
+export { OrderStream } from '../services/order-stream';
 
 import type { ScreenModule } from './screen-register';
 

@@ -10,6 +10,7 @@ const GIVE_UP_MS = 15000;
 const SLOW_READ_FAILED = 'Hubo un error por favor intente de nuevo';
 const SHOWN_WAIT_FRAMES = 60;
 import type { ScreenContext, StackNavigation } from './screen-context';
+import { ReadController, type ReadTask } from './read-controller';
 
 /**
  * Base of every screen: light DOM (Ionic's layout and gestures need it), the context and
@@ -106,21 +107,38 @@ export abstract class PageElement extends LitElement {
   /**
    * A read that got no answer (the network is gone) is run again by itself until it answers: when the
    * connection comes back, or on a back-off. Only that read runs again, never a write or a binding.
-   * `read` resolves true once it got an answer.
+   * `read` resolves true once it got an answer. Returns the way to stop it (a later read took over).
    */
-  protected readUntilAnswered(read: () => Promise<boolean>): void {
+  protected readUntilAnswered(read: () => Promise<boolean>): () => void {
     this.readFailed = true;
     let stopped = false;
-    this.stopReads.push(() => (stopped = true));
+    let stopLoop: (() => void) | undefined;
+    const stop = (): void => {
+      if (stopped) return;
+      stopped = true;
+      stopLoop?.();
+      this.readFailed = false;
+    };
+    this.stopReads.push(stop);
     void this.services.connectivity().then((connectivity) => {
       if (stopped) return;
-      const stop = connectivity.readAgain(async () => {
+      stopLoop = connectivity.readAgain(async () => {
         const answered = await read();
         if (answered) this.readFailed = false;
         return answered;
       });
-      this.stopReads.push(stop);
     });
+    return stop;
+  }
+
+  /** A read of this screen run by one controller (see `ReadController`). */
+  protected reader<T>(task: ReadTask<T>, onValue: (value: T) => void): ReadController<T> {
+    return new ReadController(
+      this,
+      { slow: (call) => this.watchSlow(call), readAgain: (read) => this.readUntilAnswered(read) },
+      task,
+      onValue,
+    );
   }
 
   /**

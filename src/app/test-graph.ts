@@ -4,6 +4,7 @@ import { FakeDevice } from '../platform/device';
 import { FakeFacebook } from '../platform/facebook';
 import { FakeGeolocation, type Coordinates } from '../platform/geolocation';
 import { FakeHttp } from '../platform/http';
+import { FakeStream } from '../platform/event-stream';
 import { ConnectionState } from '../platform/connection';
 import { FakeInAppBrowser } from '../platform/in-app-browser';
 import { MemoryStore } from '../platform/key-value-store';
@@ -59,6 +60,7 @@ export function buildTestGraph(
   const facebook = new FakeFacebook();
   const inAppBrowser = new FakeInAppBrowser();
   const connection = new ConnectionState({ onLine: true });
+  const stream = new FakeStream();
   const navigationCalls: NavigationCall[] = [];
   const closed: number[] = [];
   // Tests move it by setting `now`.
@@ -88,6 +90,7 @@ export function buildTestGraph(
     facebook,
     locks: options.locks ?? new TabLocks(),
     connection,
+    stream,
   });
   services.navigation.attach({
     setRoot: (page, params) => navigationCalls.push({ op: 'setRoot', page, params }),
@@ -113,6 +116,7 @@ export function buildTestGraph(
     browser,
     closer,
     connection,
+    stream,
   };
 }
 

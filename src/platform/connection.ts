@@ -38,7 +38,8 @@ export class WatchedHttp implements HttpPort {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     const response = await this.inner.request(request);
-    this.connection.noteCall(response.status !== 0);
+    // An aborted call says nothing about the connection.
+    if (!response.aborted) this.connection.noteCall(response.status !== 0);
     return response;
   }
 }

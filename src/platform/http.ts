@@ -6,12 +6,16 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Already serialised body text. */
   body?: string;
+  /** Aborts the call: a screen that left no longer wants its answer. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
   /** 0 when no answer came (network down, refused, aborted). */
   status: number;
   body: string;
+  /** The caller aborted the call: no answer, though the connection may be fine. */
+  aborted?: true;
 }
 
 export interface HttpPort {
@@ -28,10 +32,11 @@ export class FetchHttp implements HttpPort {
         headers: request.headers,
         body: request.body,
         credentials: 'omit',
+        signal: request.signal,
       });
       return { status: response.status, body: await response.text() };
     } catch {
-      return { status: 0, body: '' };
+      return request.signal?.aborted ? { status: 0, body: '', aborted: true } : { status: 0, body: '' };
     }
   }
 }

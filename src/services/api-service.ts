@@ -23,7 +23,7 @@ import type { HttpMethod } from '../platform/http';
 import { delay } from '../lib/scheduling';
 import { ApiError } from './api-error';
 import type { AuthService } from './auth-service';
-import type { HttpGateway } from './http-gateway';
+import type { CallPolicy, HttpGateway } from './http-gateway';
 
 export type Filter = Record<string, QueryValue>;
 
@@ -132,8 +132,22 @@ export class ApiService {
     return this.call('POST', '/order', undefined, order, headers);
   }
 
-  getOrders(filter: { orderby: string }): Promise<Reply<Record<string, unknown>[]>> {
-    return this.call('GET', idPath`/user/${this.auth.getLoggedUID()}/orders`, filter);
+  /** `signal`: the caller may abort the read (such a read is never shared with one started ahead). */
+  getOrders(filter: { orderby: string }, signal?: AbortSignal): Promise<Reply<Record<string, unknown>[]>> {
+    const path = idPath`/user/${this.auth.getLoggedUID()}/orders`;
+    if (signal === undefined) return this.call('GET', path, filter);
+    return this.direct(path && buildUrl(apiUri(this.config), path, filter), 'rest', signal);
+  }
+
+  /** One order of the customer's, by the route the backend offers beyond the contract ("order-read"). */
+  getOrder(orderId: string, signal?: AbortSignal): Promise<Reply<Record<string, unknown>>> {
+    const path = idPath`/user/${this.auth.getLoggedUID()}/orders/${orderId}`;
+    return this.direct(path && buildUrl(apiUri(this.config), path), 'addition', signal);
+  }
+
+  private async direct<T>(url: string | undefined, policy: CallPolicy, signal?: AbortSignal): Promise<T> {
+    if (url === undefined) throw new ApiError(0, '');
+    return (await this.gateway.request({ method: 'GET', url: toWireUrl(url), policy, signal })) as T;
   }
 
   /**

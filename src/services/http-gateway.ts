@@ -19,6 +19,7 @@ export interface GatewayCall {
   policy: CallPolicy;
   body?: unknown;
   headers?: Record<string, string>;
+  signal?: AbortSignal;
 }
 
 /** What the session does when a policy applies; the auth service supplies them. */
@@ -51,7 +52,11 @@ export class HttpGateway {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     let carried = '';
     if (call.policy === 'rest' || call.policy === 'addition') {
-      carried = await this.tokenToCarry();
+      // Read after the wait, so that the header carries the token that has just arrived. No wait, no
+      // pause: the call goes out in this task.
+      const wait = this.hooks?.tokenWait();
+      if (wait) await wait;
+      carried = this.hooks?.accessToken() ?? '';
       if (carried !== '') headers['x-access-token'] = carried;
     }
     const response = await this.http.request({
@@ -59,6 +64,7 @@ export class HttpGateway {
       url: call.url,
       headers: { ...headers, ...call.headers },
       body: call.body === undefined ? undefined : JSON.stringify(call.body),
+      ...(call.signal ? { signal: call.signal } : {}),
     });
     if (response.status < 200 || response.status > 299) {
       const answered = this.applyPolicy(call.policy, response.status, carried);
@@ -67,10 +73,7 @@ export class HttpGateway {
     return parseJsonBody(response.status, response.body);
   }
 
-  /**
-   * The token a call that carries one sends: read after the wait, so that it is the token that has just
-   * arrived. No wait, no pause: the call goes out in this task. Empty when none is held.
-   */
+  /** The token a call that carries one would send now (once a token request under way has settled). */
   async tokenToCarry(): Promise<string> {
     const wait = this.hooks?.tokenWait();
     if (wait) await wait;

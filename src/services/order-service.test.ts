@@ -271,6 +271,7 @@ function restarted(graph: Awaited<ReturnType<typeof checkout>>, config: AppConfi
     facebook: graph.facebook,
     locks: new TabLocks(),
     connection: graph.connection,
+    stream: graph.stream,
   });
 }
 

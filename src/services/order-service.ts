@@ -17,7 +17,7 @@ import type { ApiService } from './api-service';
 import { VISITOR, type AuthService } from './auth-service';
 import type { CartService } from './cart-service';
 import type { OrderAttemptService } from './order-attempt-service';
-import type { RootNavigation } from './navigation';
+import type { OrdersStore } from './orders-store';
 
 /** How long a call of the order may go unanswered before the customer is told and may try again. */
 export const ORDER_WAIT_MS = 15000;
@@ -84,7 +84,7 @@ export interface OrderServiceDeps {
   attempts: OrderAttemptService;
   clock: Clock;
   inAppBrowser: InAppBrowser;
-  navigation: RootNavigation;
+  ordersStore: OrdersStore;
 }
 
 /** Placing an order, its attempts, and the hand-off to the hosted payment page. */
@@ -222,13 +222,14 @@ export class OrderService {
 
   /** Opens the hosted payment page of a reference, as the in-app browser of the phone shows it. */
   openPaymentPage(reference: string, establishmentName: unknown): void {
-    const { inAppBrowser, config, navigation } = this.deps;
+    const { inAppBrowser, config, ordersStore } = this.deps;
     inAppBrowser.open(
       paymentPageUrl(config.BASE_URL, reference, establishmentName),
       '_self',
       PAYMENT_PAGE_OPTIONS,
-      // Where the page lies over the app, its link back shows the orders list, as it would start the app.
-      () => navigation.setRoot('OrdersPage'),
+      // Where the page lies over the app, its link back lands on the screen under it, which reads the
+      // order's new state (or, against a backend without that read, the orders list afresh).
+      () => void ordersStore.paymentReturned(reference),
     );
   }
 }

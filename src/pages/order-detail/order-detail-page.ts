@@ -5,15 +5,16 @@ import { styleMap } from 'lit/directives/style-map.js';
 import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { icon } from '../../app/icon';
 import { PageElement } from '../../app/page-element';
+import { NO_ANSWER } from '../../services/api-error';
 import { pageHeader } from '../../app/page-header';
 import { textColorOn } from '../../lib/contrast';
 import { formatMediumDate } from '../../lib/dates';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
-import { getStyleStatus, lastStatusEntry, offersOnlinePayment } from '../../lib/order-status';
+import { getReason, getStyleStatus, lastStatusEntry, offersOnlinePayment } from '../../lib/order-status';
 import { amountOf } from '../../lib/price';
 import type { CartItem, Establishment } from '../../lib/records';
-// From the list's own code, which is always there when a detail opens.
-import { asOrder, orderLines, type OrderRecord } from '../orders/orders-page';
+import { asOrder, orderIdOf, orderLines, type OrderRecord } from '../../data/orders';
+import type { OrdersChange, OrdersStore } from '../../services/orders-store';
 import '../shared/order-icons.css';
 import './order-detail-page.css';
 import { shownText } from '../../lib/shown-text';
@@ -30,9 +31,35 @@ export class OrderDetailPage extends PageElement {
   @state() cart: CartItem[] = [];
   @state() establishment: Partial<Establishment> = {};
   private readonly reorder = new ReorderAction(this, () => this.ctx);
+  /** The last change that came by itself, read out by the polite live region. */
+  @state() news = '';
+  private letGo: (() => void) | undefined;
+  /** Through the one-order route, when the backend offers it; the navigation data shows meanwhile. */
+  private readonly orderRead = this.reader<OrderRecord>(
+    async (signal) => {
+      const id = this.order && orderIdOf(this.order);
+      if (id === undefined) return undefined;
+      const store = await this.services.ordersStore();
+      const outcome = await store.readOrder(id, signal);
+      return outcome === NO_ANSWER || outcome === undefined ? outcome : (store.order(id) ?? outcome);
+    },
+    (order) => this.show(order),
+  );
 
   protected override firstConnected(): void {
     this.loadData();
+    void this.readAfresh();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.follow();
+  }
+
+  override disconnectedCallback(): void {
+    this.letGo?.();
+    this.letGo = undefined;
+    super.disconnectedCallback();
   }
 
   override render() {
@@ -43,6 +70,7 @@ export class OrderDetailPage extends PageElement {
         <h2 class="summary-heading">Resumen:</h2>
         <ion-list class="order-items">${this.cart.map((item) => this.renderItem(item))}</ion-list>
         ${order && this.cart.length > 0 ? this.renderTotals(order) : nothing} ${this.reorder.render(order)}
+        <div class="live-news" aria-live="polite">${this.news}</div>
       </ion-content>`;
   }
 
@@ -161,17 +189,48 @@ export class OrderDetailPage extends PageElement {
 
   loadData(): void {
     const order = asOrder(this.params);
-    if (!order) return;
+    if (order) this.show(order);
+  }
+
+  private show(order: OrderRecord): void {
     this.cart = orderLines(order.cart);
     this.establishment = order.establishment ?? {};
     this.order = order;
+  }
+
+  /** The order as it stands now, once, when the backend offers its own read; a 404 keeps what shows. */
+  private async readAfresh(): Promise<void> {
+    if (!this.order || !(await this.services.features.offers('order-read'))) return;
+    await this.orderRead.run();
+  }
+
+  /** Follows the store while shown: this order's changes (its events, a read after paying) show in place. */
+  private async follow(): Promise<void> {
+    const store = await this.services.ordersStore();
+    if (!this.isConnected || this.letGo) return;
+    const unsubscribe = store.subscribe((change) => this.storeChanged(store, change));
+    const unwatch = store.watch(this.order);
+    this.letGo = () => {
+      unsubscribe();
+      unwatch();
+    };
+  }
+
+  private storeChanged(store: OrdersStore, change: OrdersChange): void {
+    const id = this.order && orderIdOf(this.order);
+    if (id === undefined || (change.kind === 'order' && change.orderId !== id)) return;
+    const known = store.order(id);
+    if (!known || known === this.order) return;
+    this.show(known);
+    if (change.kind === 'order' && change.live)
+      this.news = `Estado del pedido: ${getReason(known.statusHistory)}`;
   }
 
   getStyleStatus(status: unknown): string | undefined {
     return getStyleStatus(status);
   }
 
-  /** Opens the payment page of this order's reference again; the order shown is not fetched anew. */
+  /** Opens the payment page of this order's reference again; coming back, the store reads it once. */
   async pay(): Promise<void> {
     const order = this.order;
     if (!order || typeof order.onlinePaymentReference !== 'string') return;

@@ -4,7 +4,7 @@ import './reorder-action.css';
 import type { CartDocument } from '../../lib/records';
 import { VISITOR } from '../../services/auth-service';
 import { holdsLines, type ReorderPlan, type ReorderService } from '../../services/reorder-service';
-import type { OrderRecord } from '../orders/order-record';
+import type { OrderRecord } from '../../data/orders';
 import {
   CANCEL_BUTTON,
   CONFIRM_BUTTON,

@@ -6,33 +6,53 @@ import { defineCustomElement as defineRange } from '@ionic/core/components/ion-r
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
-import { NO_ANSWER, answerOrNone } from '../../services/api-error';
+import { repeat } from 'lit/directives/repeat.js';
+import { NO_ANSWER } from '../../services/api-error';
+import type { OrdersChange, OrdersStore } from '../../services/orders-store';
 import { icon } from '../../app/icon';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
-import { isErrorBody } from '../../lib/errors';
 import { formatMoneyPadded } from '../../lib/money';
 import { getReason, isCanceled, parseStatus, progressPosition } from '../../lib/order-status';
 import { amountOf } from '../../lib/price';
-import { orderEntries, type OrderRecord } from './order-record';
-
-export { asOrder, orderLines, type OrderRecord } from './order-record';
+import { orderIdOf, type OrderRecord } from '../../data/orders';
 import '../shared/order-icons.css';
 import './orders-page.css';
 import { shownText } from '../../lib/shown-text';
 
 useToolkit(defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail);
-const ORDERS_QUERY = { orderby: '_id|-1' };
-
 const TITLE = html`${icon('pricetag', 'title-icon')} Mis Ordenes`;
 
 /** The customer's orders, newest first, each with its amount or rejection and its progress. */
 @customElement('orders-page')
 export class OrdersPage extends PageElement {
   @state() orders: OrderRecord[] = [];
+  /** The last change that came by itself, read out by the polite live region. */
+  @state() news = '';
+  private letGo: (() => void) | undefined;
+  private readonly listRead = this.reader<readonly OrderRecord[]>(
+    async (signal) => {
+      const store = await this.services.ordersStore();
+      const outcome = await store.refresh(signal);
+      // The store's list: a later read may have been taken over this one's answer.
+      return outcome === NO_ANSWER || outcome === undefined ? outcome : (store.list ?? outcome);
+    },
+    (list) => (this.orders = [...list]),
+  );
 
   protected override firstConnected(): void {
     void this.load();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    void this.follow();
+  }
+
+  override disconnectedCallback(): void {
+    this.letGo?.();
+    this.letGo = undefined;
+    super.disconnectedCallback();
   }
 
   override render() {
@@ -42,7 +62,14 @@ export class OrdersPage extends PageElement {
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>
         ${this.slowReadProgress()} ${this.readFailedNote()}
-        <div class="orders">${this.orders.map((order) => this.renderOrder(order))}</div>
+        <div class="orders">
+          ${repeat(
+            this.orders,
+            (order, index) => orderIdOf(order) ?? index,
+            (order) => this.renderOrder(order),
+          )}
+        </div>
+        <div class="live-news" aria-live="polite">${this.news}</div>
       </ion-content>`;
   }
 
@@ -95,32 +122,44 @@ export class OrdersPage extends PageElement {
   }
 
   async doRefresh(event: Event): Promise<void> {
-    const reply = await this.services.api.getOrders(ORDERS_QUERY).catch(() => undefined);
-    const list = isErrorBody(reply) ? undefined : orderEntries(reply);
-    if (list) this.orders = list;
+    // Without overlay; a pull that got no answer is pulled again by the customer.
+    await this.listRead.run({ quiet: true, once: true });
     // Also when no answer came: the indicator never spins on.
     await (event.target as HTMLIonRefresherElement | null)?.complete();
   }
 
   protected async load(): Promise<void> {
-    const { api, shared } = this.services;
+    const { shared } = this.services;
     shared.showLoading();
-    const reply = await answerOrNone(this.watchSlow(api.getOrders(ORDERS_QUERY)));
-    if (reply === NO_ANSWER) {
-      shared.hideLoading();
-      // No network: the list is read again by itself once it is back.
-      this.readUntilAnswered(async () => {
-        const again = await api.getOrders(ORDERS_QUERY).catch(() => undefined);
-        const entries = isErrorBody(again) ? undefined : orderEntries(again);
-        if (entries) this.orders = entries;
-        return entries !== undefined;
-      });
+    const end = await this.listRead.run();
+    // A refused read leaves the overlay to end by itself; no answer: the list is read again by itself
+    // once the network is back.
+    if (end === 'value' || end === 'no-answer') shared.hideLoading();
+  }
+
+  /** Follows the store while shown: changes that come by themselves (the order events) show in place. */
+  private async follow(): Promise<void> {
+    const store = await this.services.ordersStore();
+    if (!this.isConnected || this.letGo) return;
+    const unsubscribe = store.subscribe((change) => this.storeChanged(store, change));
+    const unwatch = store.watch();
+    this.letGo = () => {
+      unsubscribe();
+      unwatch();
+    };
+  }
+
+  private storeChanged(store: OrdersStore, change: OrdersChange): void {
+    const list = store.list;
+    if (!list) {
+      this.orders = [];
       return;
     }
-    const list = isErrorBody(reply) ? undefined : orderEntries(reply);
-    if (!list) return;
-    shared.hideLoading();
-    this.orders = list;
+    this.orders = [...list];
+    if (change.kind !== 'order' || !change.live) return;
+    const order = store.order(change.orderId);
+    if (order)
+      this.news = `Pedido de ${shownText(order.establishment?.name)}: ${getReason(order.statusHistory)}`;
   }
 }
 
