@@ -12,6 +12,7 @@ import { formatMediumDate } from '../../lib/dates';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
 import { getReason, getStyleStatus, lastStatusEntry, offersOnlinePayment } from '../../lib/order-status';
 import { amountOf } from '../../lib/price';
+import { readParams } from '../../lib/screen-params';
 import type { CartItem, Establishment } from '../../lib/records';
 import { asOrder, orderIdOf, orderLines, type OrderRecord } from '../../data/orders';
 import type { OrdersChange, OrdersStore } from '../../services/orders-store';
@@ -188,7 +189,7 @@ export class OrderDetailPage extends PageElement {
   }
 
   loadData(): void {
-    const order = asOrder(this.params);
+    const order = asOrder(readParams('OrderDetailPage', this.params).order);
     if (order) this.show(order);
   }
 
