@@ -20,6 +20,7 @@ import { ApiService } from '../services/api-service';
 import { AuthService } from '../services/auth-service';
 import { CartService } from '../services/cart-service';
 import { CategoryService, SUPERCATEGORY_KEY } from '../services/category-service';
+import { FeatureService } from '../services/feature-service';
 import { HttpGateway } from '../services/http-gateway';
 import { ACTIVE_CITY_KEY, LocationService } from '../services/location-service';
 import { RememberingStore } from '../platform/remembering-store';
@@ -65,6 +66,8 @@ export interface Services {
   category: CategoryService;
   menu: MenuService;
   push: PushService;
+  /** Which additions beyond the REST contract the backend offers (read once, on first asking). */
+  features: FeatureService;
   /** Loaded when the start asks the phone for its services, off the first screen's path. */
   phone: () => Promise<PhoneService>;
   /** Loaded when a read first gets no answer: a start never needs it. */
@@ -114,6 +117,7 @@ export function buildServices(ports: Ports): Services {
     category: new CategoryService(store),
     menu: new MenuService(auth),
     push,
+    features: new FeatureService(ports.config, gateway, ports.connection),
     phone: () =>
       (phone ??= import('../services/phone-service').then(
         (module) =>

@@ -32,6 +32,10 @@ describe('the gateway', () => {
     ['session', 500, [], false],
     ['app-token', 403, [], false],
     ['app-token', 401, [], false],
+    ['addition', 401, ['settled'], false],
+    ['addition', 403, ['settled'], false],
+    ['addition', 404, ['settled'], false],
+    ['addition', 0, ['settled'], false],
   ])(
     'a %s call answered %i: %j, answered by the session: %s',
     async (policy, status, actions, answered, token) => {
@@ -48,6 +52,8 @@ describe('the gateway', () => {
   it.each<[CallPolicy, string, string | undefined]>([
     ['rest', 'user-token', 'user-token'],
     ['rest', '', undefined],
+    ['addition', 'user-token', 'user-token'],
+    ['addition', '', undefined],
     ['session', 'user-token', undefined],
     ['app-token', 'user-token', undefined],
   ])('a %s call with the token %j carries %j', async (policy, token, carried) => {

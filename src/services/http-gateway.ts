@@ -6,9 +6,12 @@ import { ApiError, parseJsonBody } from './api-error';
  * - `rest`: carries the user's token (after the application token has settled); a 401 or 403 ends
  *   the session;
  * - `session`: obtains a token, so carries none; only its 403 sends the customer to the login screen;
- * - `app-token`: the application-token request at sign-out, which applies no policy.
+ * - `app-token`: the application-token request at sign-out, which applies no policy;
+ * - `addition`: a route beyond the REST contract, used only when the backend offers it. It carries the
+ *   token as a REST call does, but its 401 or 403 ends nothing: a backend without the route may answer
+ *   so, and only the REST calls decide about the session.
  */
-export type CallPolicy = 'rest' | 'session' | 'app-token';
+export type CallPolicy = 'rest' | 'session' | 'app-token' | 'addition';
 
 export interface GatewayCall {
   method: HttpMethod;
@@ -47,12 +50,8 @@ export class HttpGateway {
   async request(call: GatewayCall): Promise<unknown> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     let carried = '';
-    if (call.policy === 'rest') {
-      // Read after the wait, so that the header carries the token that has just arrived. No wait, no
-      // pause: the call goes out in this task.
-      const wait = this.hooks?.tokenWait();
-      if (wait) await wait;
-      carried = this.hooks?.accessToken() ?? '';
+    if (call.policy === 'rest' || call.policy === 'addition') {
+      carried = await this.tokenToCarry();
       if (carried !== '') headers['x-access-token'] = carried;
     }
     const response = await this.http.request({
@@ -66,6 +65,16 @@ export class HttpGateway {
       throw new ApiError(response.status, response.body, answered);
     }
     return parseJsonBody(response.status, response.body);
+  }
+
+  /**
+   * The token a call that carries one sends: read after the wait, so that it is the token that has just
+   * arrived. No wait, no pause: the call goes out in this task. Empty when none is held.
+   */
+  async tokenToCarry(): Promise<string> {
+    const wait = this.hooks?.tokenWait();
+    if (wait) await wait;
+    return this.hooks?.accessToken() ?? '';
   }
 
   /** True when the session has answered the refusal, so the screen need not say more. */
