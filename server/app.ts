@@ -23,6 +23,9 @@ import { ANDROID_PACKAGE, appLinkRoutes } from './http/app-links.js';
 import { registerApiCors } from './http/cors.js';
 import { establishmentRoutes } from './catalogue/establishment-routes.js';
 import { facebookSignInRoutes } from './auth/facebook-sign-in-routes.js';
+import { facebookNonceRoutes } from './auth/facebook-nonce-routes.js';
+import { deviceRoutes } from './auth/device-routes.js';
+import { memoryNonceBook } from './auth/facebook-nonces.js';
 import { locationRoutes } from './catalogue/location-routes.js';
 import { orderRoutes } from './orders/order-routes.js';
 import { paymentPageRoutes } from './orders/payment-page-routes.js';
@@ -72,6 +75,8 @@ export interface AppOptions {
   facebookAppSecret?: string;
   /** Accept the development stand-in's Facebook tokens; ignored when a Facebook app is configured. */
   facebookDevLogin?: boolean;
+  /** Where Facebook publishes its Limited Login keys. */
+  facebookJwksUrl?: string;
   /** Checks Facebook logins in place of the one the settings choose; tests pass their own. */
   facebookVerifier?: FacebookVerifier;
   /** Origins of the app allowed to call the API from another origin; absent: any. */
@@ -123,7 +128,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = createCatalogueRepository(db);
   const users = createUsersRepository(db);
   const addresses = createAddressesRepository(db);
-  const pushGateway = options.pushGateway ?? choosePushGateway(options, (warning) => warnings.push(warning));
+  const pushGateway =
+    options.pushGateway ??
+    choosePushGateway(
+      options,
+      (warning) => warnings.push(warning),
+      (detail, message) => app.log.warn(detail, message),
+    );
   const notices = orderNotices(users, pushGateway, (detail, message) => app.log.warn(detail, message));
   // Sent once the move is stored, and never waited for: a message must not hold up the change.
   const orders = createOrdersRepository(db, (order) => void notices.moved(order).catch(() => undefined));
@@ -225,6 +236,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await registerApiCors(api, options.corsOrigins);
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle, passwords });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
+      await api.register(facebookNonceRoutes, { nonces: facebookVerifier.nonces ?? memoryNonceBook() });
       await api.register(phoneSignInRoutes, {
         issuer,
         users,
@@ -243,6 +255,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await guarded.register(categoryRoutes, { catalogue });
         await guarded.register(establishmentRoutes, { catalogue });
         await guarded.register(userRoutes, { users });
+        await guarded.register(deviceRoutes, { users });
         await guarded.register(addressRoutes, {
           users,
           addresses,

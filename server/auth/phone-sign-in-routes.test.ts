@@ -148,7 +148,8 @@ describe('POST /api/authenticate/sms/code', () => {
     const { _id, name } = claims(body.token);
     expect(name).toBe('veryphone');
     const user = (await getWith(app, body.token, `/api/user/${_id}`)).json<Record<string, unknown>>();
-    expect(user).toMatchObject({ _id, name: 'veryphone', phone, email: '', devices: [device] });
+    expect(user).toMatchObject({ _id, name: 'veryphone', phone, email: '' });
+    expect(user).not.toHaveProperty('devices');
 
     await requestCode({ phone });
     const second = await signIn(phone, ` ${lastCode(phone)} `);

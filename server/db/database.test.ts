@@ -56,7 +56,7 @@ describe('a data folder', () => {
 describe('migrate', () => {
   it('runs only the versions a database has not run, and rolls a failing one back', () => {
     const db = new Database(':memory:');
-    const last = MIGRATIONS.length;
+    const last = MIGRATIONS.at(-1)?.version ?? 0;
     expect(migrate(db)).toBe(last);
     const later = [...MIGRATIONS, { version: last + 1, sql: 'CREATE TABLE notes (id TEXT PRIMARY KEY);' }];
     expect(migrate(db, later)).toBe(last + 1);
@@ -117,6 +117,29 @@ describe('migrate', () => {
       { id: 'user-facebook', facebook_id: '555', token_version: 0 },
       { id: 'user-joined', facebook_id: null, token_version: 1 },
       { id: 'user-phone', facebook_id: null, token_version: 1 },
+    ]);
+    db.close();
+  });
+
+  it('strips the phone registrations that stored orders copied from their customer, and nothing else', () => {
+    const db = new Database(':memory:');
+    const before = MIGRATIONS.filter((migration) => migration.version < 9);
+    migrate(db, before);
+    const add = db.prepare(
+      `INSERT INTO orders (id, user_id, establishment_id, status, status_history, document, created)
+       VALUES (?, 'user-1', 'est-1', 'new', '[]', ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    const user = { _id: 'user-1', name: 'Ana', email: 'ana@varnok.co', phone: '', created: 'x' };
+    const devices = [{ registrationId: 'phone-token', registrationType: 'FCM' }];
+    add.run('ord-1', JSON.stringify({ user: { ...user, devices }, total: 9000, notes: 'devices' }));
+    add.run('ord-2', JSON.stringify({ user, total: 5000, notes: '' }));
+    migrate(db);
+    const documents = (
+      db.prepare('SELECT document FROM orders ORDER BY id').all() as Array<{ document: string }>
+    ).map((row) => JSON.parse(row.document) as unknown);
+    expect(documents).toEqual([
+      { user, total: 9000, notes: 'devices' },
+      { user, total: 5000, notes: '' },
     ]);
     db.close();
   });

@@ -214,6 +214,15 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE facebook_id IS NOT NULL AND (password_hash IS NOT NULL OR verified_phone IS NOT NULL);
     `,
   },
+  {
+    // Orders used to copy the customer's phone registrations into their document, where every order
+    // read handed them out; the registrations live on the user alone.
+    version: 9,
+    sql: `
+      UPDATE orders SET document = json_remove(document, '$.user.devices')
+        WHERE json_type(document, '$.user.devices') IS NOT NULL;
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -42,7 +42,7 @@ export async function runOrderCommand(
       process.stderr.write(`${message} ${JSON.stringify(detail)}\n`);
     const notices = orderNotices(
       createUsersRepository(db),
-      choosePushGateway({ fcm, dataDir }, () => undefined),
+      choosePushGateway({ fcm, dataDir }, () => undefined, warn),
       warn,
     );
     const orders = createOrdersRepository(db, (order) =>
