@@ -178,6 +178,8 @@ export async function openPhoneApp(
   answers: NativeAnswers,
   hash = '',
   platform: PhonePlatform = 'android',
+  /** The additions a backend of a later version offers (`GET /api/features`); absent: the backend's own answer. */
+  features?: string[],
 ): Promise<void> {
   await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
@@ -193,6 +195,13 @@ export async function openPhoneApp(
     }
   });
   await page.route(`${PHONE_BACKEND}/**`, async (route) => {
+    const asked = route.request();
+    if (features && asked.method() === 'GET' && new URL(asked.url()).pathname === '/api/features') {
+      return route.fulfill({
+        json: { features },
+        headers: { 'cache-control': 'no-store', 'access-control-allow-origin': PHONE_ORIGIN },
+      });
+    }
     // A page that closes while a call is under way disposes of its answer: nothing is left to answer.
     try {
       const response = await route.fetch({ url: route.request().url().replace(PHONE_BACKEND, appUrl()) });
