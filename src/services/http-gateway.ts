@@ -51,7 +51,11 @@ export class HttpGateway {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     let carried = '';
     if (call.policy === 'rest' || call.policy === 'addition') {
-      carried = await this.tokenToCarry();
+      // Read after the wait, so that the header carries the token that has just arrived. No wait, no
+      // pause: the call goes out in this task.
+      const wait = this.hooks?.tokenWait();
+      if (wait) await wait;
+      carried = this.hooks?.accessToken() ?? '';
       if (carried !== '') headers['x-access-token'] = carried;
     }
     const response = await this.http.request({
