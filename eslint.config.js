@@ -63,12 +63,17 @@ export default tseslint.config(
     ['common/**/*.ts', ['src', 'server'], 'A rule of app and backend alike depends on neither.'],
     [
       'src/lib/**/*.ts',
-      ['config', 'platform', 'services', 'pages', 'app'],
+      ['data', 'config', 'platform', 'services', 'pages', 'app'],
       'Pure logic imports only pure logic.',
     ],
     [
+      'src/data/**/*.ts',
+      ['config', 'platform', 'services', 'pages', 'app'],
+      'The answer readers build on pure logic alone.',
+    ],
+    [
       'src/platform/**/*.ts',
-      ['services', 'pages', 'app'],
+      ['data', 'services', 'pages', 'app'],
       'A port knows nothing of the services or screens.',
     ],
     ['src/services/**/*.ts', ['pages', 'app'], 'Services know nothing of screens or the shell.'],

@@ -347,3 +347,50 @@ test('after signing in from the cart: the visitor lines are shown and checkout s
   // The visitor's cart stays as it was until an order is placed.
   expect(await readStore(page, 'visitor')).toEqual(cartOf(AREPA, AREPA_LINES));
 });
+
+/** In a second tab of the same browser, the customer adds a coffee to the same cart. */
+async function addCoffeeInAnotherTab(page: Page, lines: number) {
+  const other = await page.context().newPage();
+  await openApp(other, 'products/est-bog-arepa');
+  await topScreen(other, 'products-page').locator('.type-row', { hasText: 'Bebidas' }).click();
+  await topScreen(other, 'product-search-page').locator('.product-row', { hasText: 'Tinto' }).click();
+  const details = topScreen(other, 'product-details-page');
+  await expect(details.locator('.product-name')).toHaveText('Tinto');
+  await details.locator('ion-button.add-button').click();
+  await expect(other.locator('ion-toast').filter({ hasText: 'producto agregado al carrito' })).toBeVisible();
+  await expect
+    .poll(async () => ((await readStore(page, 'visitor')) as { cart: Line[] }).cart)
+    .toHaveLength(lines);
+  await other.close();
+}
+
+test.describe('a line another tab added while the cart screen was open', () => {
+  test('is kept, after the screen’s own, when the screen stores its edits', async ({ page }) => {
+    const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, AREPA_LINES));
+    await expect(cart.locator('.cart-line')).toHaveCount(2);
+    await addCoffeeInAnotherTab(page, 3);
+
+    // Back in the first tab: one more lemonade, then back to the establishment.
+    await cart.getByRole('button', { name: 'Agregar una unidad de Limonada' }).click();
+    await cart.getByRole('button', { name: 'Volver' }).click();
+    const establishment = topScreen(page, 'products-page');
+    await expect(establishment.locator('.cart-footer')).toContainText('(3) Ver pedido');
+    const [arepa, limonada] = AREPA_LINES;
+    const stored = (await readStore(page, 'visitor')) as { cart: Line[] };
+    expect(stored.cart.slice(0, 2)).toEqual([arepa, { ...limonada, quantity: 2 }]);
+    expect(stored.cart[2]).toMatchObject({ name: 'Tinto', quantity: 1 });
+  });
+
+  test('stays when the screen’s last line goes: the cart is not deleted', async ({ page }) => {
+    const [, limonada] = AREPA_LINES;
+    const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, [limonada]));
+    await addCoffeeInAnotherTab(page, 2);
+
+    await cart.getByRole('button', { name: 'Quitar una unidad de Limonada' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+    await expect(page.locator('ion-nav > cart-page')).toHaveCount(0);
+    await expect(topScreen(page, 'products-page').locator('.cart-footer')).toContainText('(1) Ver pedido');
+    const stored = (await readStore(page, 'visitor')) as { cart: Line[] };
+    expect(stored.cart).toEqual([expect.objectContaining({ name: 'Tinto', quantity: 1 })]);
+  });
+});

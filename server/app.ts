@@ -28,6 +28,9 @@ import { deviceRoutes } from './auth/device-routes.js';
 import { memoryNonceBook } from './auth/facebook-nonces.js';
 import { locationRoutes } from './catalogue/location-routes.js';
 import { orderRoutes } from './orders/order-routes.js';
+import { createReorderReads } from './orders/reorder-reads.js';
+import { reorderRoutes } from './orders/reorder-routes.js';
+import { featuresRoutes } from './http/features-routes.js';
 import { paymentPageRoutes } from './orders/payment-page-routes.js';
 import { phoneSignInRoutes } from './auth/phone-sign-in-routes.js';
 import { promoRoutes } from './catalogue/promo-routes.js';
@@ -111,6 +114,9 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && 'statusCode' in error;
 }
 
+/** The additions to the REST contract this backend offers, as `GET /api/features` names them. */
+export const FEATURES: readonly string[] = ['reorder'];
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.appKey.trim() === '') throw new Error('The application key must not be empty');
   const warnings: string[] = [];
@@ -122,6 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     dataDir: options.dataDir,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     hashPassword: passwords.hashPassword,
+    report: (line) => warnings.push(line),
   });
   const tokenSecret = resolveTokenSecret(options.tokenSecret, options.dataDir);
   const issuer = createTokenIssuer(tokenSecret, tokenVersions(db));
@@ -234,6 +241,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       await registerApiCors(api, options.corsOrigins);
+      await api.register(featuresRoutes, { features: FEATURES });
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle, passwords });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
       await api.register(facebookNonceRoutes, { nonces: facebookVerifier.nonces ?? memoryNonceBook() });
@@ -264,6 +272,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           now,
         });
         await guarded.register(orderRoutes, { users, catalogue, addresses, orders, limits: security, now });
+        await guarded.register(reorderRoutes, { users, catalogue, reads: createReorderReads(db) });
       });
     },
     { prefix: '/api' },

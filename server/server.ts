@@ -1,4 +1,5 @@
 import { buildApp } from './app.js';
+import { logOutput } from './log-output.js';
 import { describeStartFailure } from './security/start-failure.js';
 import { REPO_ROOT, loadSettings } from './settings.js';
 import { join } from 'node:path';
@@ -33,6 +34,7 @@ try {
     appLinks: settings.appLinks,
     staticDir: join(REPO_ROOT, 'dist'),
     logger: true,
+    logStream: logOutput(process.stdout),
   });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { FACEBOOK_JWKS_URL, limitedLoginVerifier, type IdTokenVerifier } from './facebook-limited-login.js';
 import { memoryNonceBook, type NonceBook } from './facebook-nonces.js';
+import { SettingError } from '../security/start-failure.js';
 
 /** Who an access token belongs to, as Facebook itself says; `email` only when Facebook gives it. */
 export interface FacebookIdentity {
@@ -133,7 +134,9 @@ export function chooseFacebookVerifier(
   const secret = settings.facebookAppSecret?.trim() ?? '';
   if (appId !== '' || secret !== '') {
     if (appId === '' || secret === '') {
-      throw new Error('The Facebook login needs both VARNOK_FACEBOOK_APP_ID and VARNOK_FACEBOOK_APP_SECRET');
+      throw new SettingError(
+        'The Facebook login needs both VARNOK_FACEBOOK_APP_ID and VARNOK_FACEBOOK_APP_SECRET',
+      );
     }
     if (settings.facebookDevLogin === true) {
       warn('VARNOK_FACEBOOK_DEV_LOGIN is ignored: a Facebook app is configured');

@@ -6,20 +6,39 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMS_OUTBOX_FILE, memorySmsGateway, type SmsGateway } from './sms-gateway.js';
 import { TEST_APP_KEY, getWith, testApp } from '../testing/app-fixture.js';
 import { buildApp } from '../app.js';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../db/database.js';
 
 const gateway = memorySmsGateway();
 let clock = Date.UTC(2026, 5, 1, 15);
 let app: FastifyInstance;
 let phoneNumber = 3100000000;
+// A data folder of its own, so a test can read the push registrations the server keeps to itself.
+const dataDir = mkdtempSync(join(tmpdir(), 'varnok-sms-'));
 
 beforeAll(async () => {
   app = await testApp({
+    dataDir,
     smsGateway: gateway,
     now: () => clock,
     smsRules: { maxAttempts: 3, sendsPerHour: 3 },
   });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The push registrations stored with a user. */
+function storedDevices(userId: string): unknown {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const row = db.prepare('SELECT devices FROM users WHERE id = ?').get(userId) as { devices: string };
+    return JSON.parse(row.devices);
+  } finally {
+    db.close();
+  }
+}
 
 const post = (url: string, payload: object) => app.inject({ method: 'POST', url, payload });
 const requestCode = (payload: object) => post('/api/authenticate/sms', payload);
@@ -74,6 +93,25 @@ describe('POST /api/authenticate/sms', () => {
     expect(gateway.messages.filter((sent) => sent.to.trim() === phone)).toHaveLength(3);
     clock += 60 * 60 * 1000;
     expect((await requestCode({ phone })).json()).toEqual({ success: true });
+  });
+
+  it('counts every spelling of one number as one phone: one send limit, one account', async () => {
+    const phone = freshPhone();
+    const spellings = [phone, `+57 ${phone}`, `0${phone}`, `(${phone.slice(0, 3)}) ${phone.slice(3)}`];
+    const answers = [];
+    for (const spelling of spellings) answers.push((await requestCode({ phone: spelling })).json<object>());
+    expect(answers).toEqual([
+      { success: true },
+      { success: true },
+      { success: true },
+      { success: false, message: expect.stringMatching(/hora/) },
+    ]);
+    const first = await signIn(`+57${phone}`, lastCode(`0${phone}`));
+    const { _id } = claims(first.json<{ token: string }>().token);
+    clock += 60 * 60 * 1000;
+    await requestCode({ phone: `00 57 ${phone}` });
+    const second = await signIn(phone, lastCode(`00 57 ${phone}`));
+    expect(claims(second.json<{ token: string }>().token)._id).toBe(_id);
   });
 
   it('answers a gateway failure with success false; the code it made signs nobody in and is not logged', async () => {
@@ -148,12 +186,25 @@ describe('POST /api/authenticate/sms/code', () => {
     const { _id, name } = claims(body.token);
     expect(name).toBe('veryphone');
     const user = (await getWith(app, body.token, `/api/user/${_id}`)).json<Record<string, unknown>>();
-    expect(user).toMatchObject({ _id, name: 'veryphone', phone, email: '' });
+    // The number in its one form, whatever the spelling typed.
+    expect(user).toMatchObject({ _id, name: 'veryphone', phone: `+57${phone}`, email: '' });
     expect(user).not.toHaveProperty('devices');
+    expect(storedDevices(_id)).toEqual([device]);
 
     await requestCode({ phone });
     const second = await signIn(phone, ` ${lastCode(phone)} `);
     expect(claims(second.json<{ token: string }>().token)._id).toBe(_id);
+  });
+
+  it('keeps the phone of the request whose code is used, when another person asks for a code meanwhile', async () => {
+    const phone = freshPhone();
+    const owner = { registrationId: 'fcm-dueno', registrationType: 'FCM' };
+    await requestCode({ phone, devices: owner });
+    const ownerCode = lastCode(phone);
+    await requestCode({ phone, devices: { registrationId: 'fcm-extrano', registrationType: 'FCM' } });
+    const reply = await signIn(phone, ownerCode);
+    const { token } = reply.json<{ token: string }>();
+    expect(storedDevices(claims(token)._id)).toEqual([owner]);
   });
 
   it('refuses a wrong code with a message, and voids the code after the last attempt', async () => {

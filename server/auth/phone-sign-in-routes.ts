@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { sentDevice } from './devices.js';
-import { normalisePhone } from './phone-number.js';
+import { normalisePhone, storedPhone } from './phone-number.js';
 import { CODE_PATTERN, type CodeCheck, type SmsCodeRules, type SmsCodes } from './sms-codes.js';
 import type { SmsGateway } from './sms-gateway.js';
 import type { TokenIssuer } from './tokens.js';
@@ -58,7 +58,7 @@ export const phoneSignInRoutes: FastifyPluginAsync<PhoneSignInOptions> = async (
           sentAt: new Date(now()).toISOString(),
         });
       } catch (error) {
-        codes.withdraw(phone);
+        codes.withdraw(phone, issued.code);
         // Only the kind of fault: the message may hold the code.
         request.log.error({ code: errorCode(error) }, 'The SMS gateway did not take a sign-in code');
         return refused('No pudimos enviar el SMS. Intenta más tarde');
@@ -84,7 +84,12 @@ export const phoneSignInRoutes: FastifyPluginAsync<PhoneSignInOptions> = async (
       const user =
         known ??
         users.create(
-          { verifiedPhone: phone, name: UNNAMED_PHONE_ACCOUNT, phone: sent.trim(), device: checked.device },
+          {
+            verifiedPhone: phone,
+            name: UNNAMED_PHONE_ACCOUNT,
+            phone: storedPhone(sent),
+            device: checked.device,
+          },
           new Date(now()).toISOString(),
         ) ??
         // Another sign-in with the same phone made the account meanwhile.

@@ -39,6 +39,15 @@ describe('sign-up and sign-in', () => {
     phone: 'nophone_1',
   };
 
+  it.each([
+    ['a number, kept in its one form', '315 123 4567', '+573151234567'],
+    ["the registration's placeholder, kept as sent", 'nophone_1766500000123', 'nophone_1766500000123'],
+    ['an unreadable number, kept as typed', ' 12-34 ', '12-34'],
+  ])('keeps the phone of a sign-up: %s', async (_, phone, kept) => {
+    const created = await post('/api/user', { ...account, email: `tel${kept.length}@ejemplo.co`, phone });
+    expect(created.json()).toMatchObject({ phone: kept });
+  });
+
   it('creates an account, refuses the same e-mail again, and signs in with it', async () => {
     const created = await post('/api/user', { ...account, devices: [null] });
     expect(created.statusCode).toBe(201);

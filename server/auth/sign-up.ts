@@ -1,4 +1,5 @@
 import { sentDevice, type DeviceRegistration } from './devices.js';
+import { storedPhone } from './phone-number.js';
 import { INVALID_EMAIL, isWellFormedEmail, normaliseEmail } from '../security/email.js';
 import { passwordProblem } from '../security/password-rules.js';
 
@@ -47,7 +48,8 @@ export function readSignUp(body: SignUpBody): SignUpRead {
   const name = readName(body?.name);
   if (!name.ok) errors.name = name.error;
 
-  const phone = body?.phone?.trim() ?? '';
+  // One form for every spelling of a number; the registration's placeholder stays as sent.
+  const phone = storedPhone(body?.phone ?? '');
   if (phone.length > 40) errors.phone = 'El teléfono no es válido';
 
   if (!name.ok || Object.keys(errors).length > 0) return { ok: false, errors };

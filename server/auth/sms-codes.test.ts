@@ -92,12 +92,45 @@ describe('sms codes', () => {
     expect(codes.check('3009998877', code)).toEqual({ ok: false, reason: 'none' });
   });
 
-  it('replaces an earlier code with a new one, with fresh attempts', () => {
+  it("keeps an earlier code working beside a later one; the attempts left are the phone's, not fresh", () => {
     const first = issued();
     expect(codes.check(PHONE, otherCode(first)).ok).toBe(false);
     const second = issued();
-    if (second !== first) expect(codes.check(PHONE, first).ok).toBe(false);
-    expect(codes.check(PHONE, second).ok).toBe(true);
+    expect(codes.check(PHONE, otherCode(first) === second ? otherCode(second) : otherCode(first)).ok).toBe(
+      false,
+    );
+    // One attempt of three left, for both codes together.
+    expect(codes.check(PHONE, first)).toEqual({ ok: true, device: undefined });
+    // A sign-in spends every code of the phone.
+    expect(codes.check(PHONE, second)).toEqual({ ok: false, reason: 'none' });
+  });
+
+  it.each<[string, 'owner' | 'other', string | undefined]>([
+    ["the owner's code signs in with the owner's phone", 'owner', 'fcm-owner'],
+    ["the code asked for by another signs in with that request's phone", 'other', 'fcm-other'],
+  ])("keeps the registration with each request's code, whoever asks later: %s", (_, used, device) => {
+    const owner = codes.issue(PHONE, { registrationId: 'fcm-owner', registrationType: 'FCM' });
+    const other = codes.issue(PHONE, { registrationId: 'fcm-other', registrationType: 'FCM' });
+    if (!owner.ok || !other.ok) throw new Error('no code was issued');
+    const checked = codes.check(PHONE, used === 'owner' ? owner.code : other.code);
+    expect(checked.ok && checked.device?.registrationId).toBe(device);
+  });
+
+  it('voids every code of the phone at the last wrong attempt', () => {
+    const first = issued();
+    const second = issued();
+    const wrong = ['000000', '111111', '222222', '333333'].filter(
+      (code) => code !== first && code !== second,
+    );
+    expect(wrong.slice(0, 3).map((code) => codes.check(PHONE, code))).toEqual([
+      { ok: false, reason: 'wrong' },
+      { ok: false, reason: 'wrong' },
+      { ok: false, reason: 'exhausted' },
+    ]);
+    expect([codes.check(PHONE, first), codes.check(PHONE, second)]).toEqual([
+      { ok: false, reason: 'none' },
+      { ok: false, reason: 'none' },
+    ]);
   });
 
   it('limits the sends per phone in any hour, and counts each phone apart', () => {
@@ -112,9 +145,11 @@ describe('sms codes', () => {
     expect(codes.issue(PHONE, undefined)).toEqual({ ok: false, reason: 'send-limit' });
   });
 
-  it('withdraws a code whose message could not be sent', () => {
+  it('withdraws a code whose message could not be sent, and only that one', () => {
+    const kept = issued();
     const code = issued();
-    codes.withdraw(PHONE);
-    expect(codes.check(PHONE, code)).toEqual({ ok: false, reason: 'none' });
+    codes.withdraw(PHONE, code);
+    expect(codes.check(PHONE, code).ok).toBe(code === kept);
+    if (code !== kept) expect(codes.check(PHONE, kept).ok).toBe(true);
   });
 });

@@ -26,6 +26,7 @@ export type CodeCheck =
   | { ok: false; reason: 'none' | 'expired' | 'wrong' | 'exhausted' };
 
 interface CodeRow {
+  id: number;
   code_hash: string;
   expires_at: number;
   attempts_left: number;
@@ -42,8 +43,10 @@ function readDevice(text: string | null): DeviceRegistration | undefined {
 }
 
 /**
- * Sign-in codes sent by SMS, one live code per phone. Only a keyed hash of each code is stored, so
- * the database alone does not give the codes away; each step runs in one transaction.
+ * Sign-in codes sent by SMS. Each request's code is kept with that request's push registration, so a
+ * code asked for by somebody else neither voids the owner's code nor puts another phone in its place;
+ * the wrong attempts are the phone's, spent on all its codes at once, so more codes give no more
+ * guesses. Only a keyed hash of each code is stored; each step runs in one transaction.
  */
 export function createSmsCodes(db: Database, secret: string, rules: SmsCodeRules, now: () => number) {
   const hash = (phone: string, code: string) =>
@@ -54,16 +57,30 @@ export function createSmsCodes(db: Database, secret: string, rules: SmsCodeRules
   const countAllSends = db.prepare('SELECT COUNT(*) AS sends FROM sms_sends WHERE sent_at > ?');
   const recordSend = db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, ?)');
   const saveCode = db.prepare(
-    `INSERT INTO sms_codes (phone, code_hash, expires_at, attempts_left, device) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-       attempts_left = excluded.attempts_left, device = excluded.device`,
+    'INSERT INTO sms_codes (phone, code_hash, expires_at, attempts_left, device) VALUES (?, ?, ?, ?, ?)',
   );
-  const readCode = db.prepare('SELECT * FROM sms_codes WHERE phone = ?');
-  const dropCode = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
+  const readCodes = db.prepare('SELECT * FROM sms_codes WHERE phone = ?');
+  const dropExpired = db.prepare('DELETE FROM sms_codes WHERE phone = ? AND expires_at <= ?');
+  const dropCodes = db.prepare('DELETE FROM sms_codes WHERE phone = ?');
+  const dropCode = db.prepare('DELETE FROM sms_codes WHERE id = ?');
   const spendAttempt = db.prepare('UPDATE sms_codes SET attempts_left = attempts_left - 1 WHERE phone = ?');
 
+  /** The phone's codes still alive; the expired ones are dropped, and said to have been there. */
+  function liveCodes(phone: string): { live: CodeRow[]; expired: boolean } {
+    const expired = dropExpired.run(phone, now()).changes > 0;
+    return { live: readCodes.all(phone) as CodeRow[], expired };
+  }
+
+  function matching(rows: CodeRow[], phone: string, code: string): CodeRow | undefined {
+    const given = hash(phone, code);
+    return rows.find((row) => {
+      const stored = Buffer.from(row.code_hash, 'hex');
+      return stored.length === given.length && timingSafeEqual(stored, given);
+    });
+  }
+
   return {
-    /** A fresh code for the phone, replacing any earlier one, unless the phone or the service had its sends this hour. */
+    /** A fresh code for the phone beside its earlier ones, unless the phone or the service had its sends this hour. */
     issue: db.transaction((phone: string, device: DeviceRegistration | undefined): CodeIssue => {
       const at = now();
       pruneSends.run(at - HOUR_MS);
@@ -73,38 +90,40 @@ export function createSmsCodes(db: Database, secret: string, rules: SmsCodeRules
       if (all >= rules.serviceSendsPerHour) return { ok: false, reason: 'service-limit' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expires = at + rules.lifetimeMinutes * 60 * 1000;
+      // A new code brings no new attempts while earlier ones are alive.
+      const { live } = liveCodes(phone);
+      const attempts = Math.min(rules.maxAttempts, ...live.map((row) => row.attempts_left));
       saveCode.run(
         phone,
         hash(phone, code).toString('hex'),
         expires,
-        rules.maxAttempts,
+        attempts,
         device ? JSON.stringify(device) : null,
       );
       recordSend.run(phone, at);
       return { ok: true, code };
     }),
 
-    /** Voids the phone's code, as when its message could not be sent. */
-    withdraw(phone: string): void {
-      dropCode.run(phone);
-    },
+    /** Voids the code, as when its message could not be sent; the phone's other codes stay. */
+    withdraw: db.transaction((phone: string, code: string): void => {
+      const row = matching(readCodes.all(phone) as CodeRow[], phone, code);
+      if (row !== undefined) dropCode.run(row.id);
+    }),
 
-    /** Spends the code when it matches; a wrong one spends an attempt, the last attempt the code. */
+    /**
+     * Signs in with the registration of the request the code was sent for, and spends every code of
+     * the phone; a wrong one spends an attempt of them all, the last attempt all of them.
+     */
     check: db.transaction((phone: string, code: string): CodeCheck => {
-      const row = readCode.get(phone) as CodeRow | undefined;
-      if (row === undefined) return { ok: false, reason: 'none' };
-      if (row.expires_at <= now()) {
-        dropCode.run(phone);
-        return { ok: false, reason: 'expired' };
-      }
-      const stored = Buffer.from(row.code_hash, 'hex');
-      const given = hash(phone, code);
-      if (stored.length === given.length && timingSafeEqual(stored, given)) {
-        dropCode.run(phone);
+      const { live, expired } = liveCodes(phone);
+      if (live.length === 0) return { ok: false, reason: expired ? 'expired' : 'none' };
+      const row = matching(live, phone, code);
+      if (row !== undefined) {
+        dropCodes.run(phone);
         return { ok: true, device: readDevice(row.device) };
       }
-      if (row.attempts_left <= 1) {
-        dropCode.run(phone);
+      if (Math.min(...live.map((entry) => entry.attempts_left)) <= 1) {
+        dropCodes.run(phone);
         return { ok: false, reason: 'exhausted' };
       }
       spendAttempt.run(phone);

@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TOKEN_SECRET_FILE } from '../auth/token-secret.js';
+import { createTokenIssuer } from '../auth/tokens.js';
 import { TEST_APP_KEY, appToken, getWith } from '../testing/app-fixture.js';
 import { buildApp } from '../app.js';
+import { DATABASE_FILE } from './database.js';
 import { MIGRATIONS, migrate, schemaVersion } from './migrations.js';
 
 const folders: string[] = [];
@@ -50,6 +52,57 @@ describe('a data folder', () => {
     const other = await buildApp({ dataDir: freshFolder(), appKey: TEST_APP_KEY });
     expect((await getWith(other, await appToken(one), '/api/supercategory')).statusCode).toBe(401);
     await Promise.all([one.close(), other.close()]);
+  });
+});
+
+describe('a data folder from before phone numbers had one form', () => {
+  it("starts with one account per phone, says what it joined, and ends the joined account's sessions", async () => {
+    const dataDir = freshFolder();
+    mkdirSync(dataDir, { recursive: true });
+    const old = new Database(join(dataDir, DATABASE_FILE));
+    migrate(
+      old,
+      MIGRATIONS.filter((migration) => migration.version <= 6),
+    );
+    const add = old.prepare(
+      `INSERT INTO users (id, name, phone, devices, verified_phone, created) VALUES (?, 'veryphone', ?, ?, ?, ?)`,
+    );
+    add.run(
+      'user-old',
+      '3151234567',
+      '[{"registrationId":"fcm-old"}]',
+      '3151234567',
+      '2026-01-01T00:00:00.000Z',
+    );
+    add.run('user-new', '+573151234567', '[]', '+573151234567', '2026-02-01T00:00:00.000Z');
+    old.close();
+    const secret = 'secreto-de-prueba-de-32-bytes-o-mas';
+    const issuer = createTokenIssuer(secret);
+    const [oldToken, newToken] = await Promise.all(
+      ['user-old', 'user-new'].map((_id) => issuer.userToken({ _id, name: 'veryphone' })),
+    );
+    const log: string[] = [];
+    const app = await buildApp({
+      dataDir,
+      appKey: TEST_APP_KEY,
+      tokenSecret: secret,
+      logger: true,
+      logStream: { write: (line) => log.push(line) },
+    });
+    expect(log.join('')).toMatch(
+      /Phone accounts joined: user-old into user-new .*1 phone; its sessions ended/,
+    );
+    // The phone signed in to the joined account is signed out (the app then clears its store, carts too).
+    expect((await getWith(app, oldToken ?? '', '/api/user/user-old')).statusCode).toBe(401);
+    const kept = await getWith(app, newToken ?? '', '/api/user/user-new');
+    expect(kept.json()).toMatchObject({ phone: '+573151234567' });
+    await app.close();
+    // The joined account's phone is the kept account's now (registrations never leave the server).
+    const after = new Database(join(dataDir, DATABASE_FILE));
+    expect(after.prepare("SELECT devices FROM users WHERE id = 'user-new'").get()).toEqual({
+      devices: '[{"registrationId":"fcm-old"}]',
+    });
+    after.close();
   });
 });
 
@@ -140,6 +193,156 @@ describe('migrate', () => {
     expect(documents).toEqual([
       { user, total: 9000, notes: 'devices' },
       { user, total: 5000, notes: '' },
+    ]);
+    db.close();
+  });
+
+  it('runs a version numbered below one already run when it comes later', () => {
+    const db = new Database(':memory:');
+    const last = migrate(db);
+    const between = MIGRATIONS.findIndex((migration, i) => migration.version !== i + 1) + 1;
+    expect(between).toBeGreaterThan(0);
+    const filled = [...MIGRATIONS, { version: between, sql: 'CREATE TABLE filled (id TEXT PRIMARY KEY);' }];
+    expect(migrate(db, filled)).toBe(last);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'filled'").get()).toEqual({
+      name: 'filled',
+    });
+    // Run once only.
+    expect(() => migrate(db, filled)).not.toThrow();
+    db.close();
+  });
+
+  it('keeps one account per phone however it was spelled: the one used last takes the others', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version <= 6),
+    );
+    const user = db.prepare(
+      `INSERT INTO users (id, email, name, phone, devices, password_hash, verified_phone, created, token_version)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)`,
+    );
+    const device = (id: string) => ({ registrationId: id, registrationType: 'FCM' });
+    // One phone under three spellings; the oldest account placed the latest order.
+    user.run(
+      'user-a',
+      null,
+      'Ana',
+      '3151234567',
+      JSON.stringify([device('fcm-a')]),
+      null,
+      '3151234567',
+      '2026-01-01T00:00:00.000Z',
+    );
+    user.run(
+      'user-b',
+      null,
+      'veryphone',
+      '+57 315 123 4567',
+      JSON.stringify([device('fcm-b'), device('fcm-a')]),
+      null,
+      '+573151234567',
+      '2026-02-01T00:00:00.000Z',
+    );
+    user.run(
+      'user-c',
+      null,
+      'veryphone',
+      '0315 123 4567',
+      '[]',
+      null,
+      '03151234567',
+      '2026-02-10T00:00:00.000Z',
+    );
+    // Another phone, alone; an e-mail account with the registration's placeholder, one with a number.
+    user.run('user-d', null, 'Dora', '300 111 2233', '[]', null, '3001112233', '2026-01-05T00:00:00.000Z');
+    user.run(
+      'user-e',
+      'e@correo.co',
+      'Eva',
+      'nophone_1766500000123',
+      '[]',
+      'scrypt$x',
+      null,
+      '2026-01-06T00:00:00.000Z',
+    );
+    user.run(
+      'user-f',
+      'f@correo.co',
+      'Fer',
+      '315-123-4567',
+      '[]',
+      'scrypt$x',
+      null,
+      '2026-01-07T00:00:00.000Z',
+    );
+    const order = db.prepare(
+      `INSERT INTO orders (id, user_id, establishment_id, status, status_history, document, created)
+       VALUES (?, ?, 'est-bog-arepa', 'new', '[]', '{}', ?)`,
+    );
+    order.run('ord-0000000001', 'user-b', '2026-02-02T00:00:00.000Z');
+    order.run('ord-0000000002', 'user-a', '2026-03-01T00:00:00.000Z');
+    order.run('ord-0000000003', 'user-c', '2026-02-11T00:00:00.000Z');
+    db.prepare(
+      `INSERT INTO addresses (id, user_id, name, address, phone, notes, city_id, created)
+       VALUES ('addr-1', 'user-b', 'Casa', 'Calle 1', '315 123 4567', '', 'city-bog', '2026-02-03T00:00:00.000Z')`,
+    ).run();
+    const code = db.prepare(
+      'INSERT INTO sms_codes (phone, code_hash, expires_at, attempts_left) VALUES (?, ?, 1, 3)',
+    );
+    code.run('3151234567', 'hash-of-a-spelling-now-gone');
+    code.run('+573001112233', 'hash-kept');
+    const send = db.prepare('INSERT INTO sms_sends (phone, sent_at) VALUES (?, 1)');
+    for (const phone of ['3151234567', '+573151234567', '03151234567']) send.run(phone);
+
+    const report: string[] = [];
+    migrate(db, MIGRATIONS, (line) => report.push(line));
+
+    expect(
+      db.prepare('SELECT id, phone, verified_phone, devices, token_version FROM users ORDER BY id').all(),
+    ).toEqual([
+      {
+        id: 'user-a',
+        phone: '+573151234567',
+        verified_phone: '+573151234567',
+        devices: JSON.stringify([device('fcm-b'), device('fcm-a')]),
+        token_version: 0,
+      },
+      { id: 'user-b', phone: '+573151234567', verified_phone: null, devices: '[]', token_version: 1 },
+      { id: 'user-c', phone: '+573151234567', verified_phone: null, devices: '[]', token_version: 1 },
+      {
+        id: 'user-d',
+        phone: '+573001112233',
+        verified_phone: '+573001112233',
+        devices: '[]',
+        token_version: 0,
+      },
+      { id: 'user-e', phone: 'nophone_1766500000123', verified_phone: null, devices: '[]', token_version: 0 },
+      { id: 'user-f', phone: '+573151234567', verified_phone: null, devices: '[]', token_version: 0 },
+    ]);
+    expect(db.prepare('SELECT id, user_id FROM orders ORDER BY id').all()).toEqual([
+      { id: 'ord-0000000001', user_id: 'user-a' },
+      { id: 'ord-0000000002', user_id: 'user-a' },
+      { id: 'ord-0000000003', user_id: 'user-a' },
+    ]);
+    // The address moves, its phone as typed.
+    expect(db.prepare('SELECT user_id, phone FROM addresses').all()).toEqual([
+      { user_id: 'user-a', phone: '315 123 4567' },
+    ]);
+    expect(db.prepare('SELECT phone, code_hash FROM sms_codes').all()).toEqual([
+      { phone: '+573001112233', code_hash: 'hash-kept' },
+    ]);
+    expect(db.prepare('SELECT phone FROM sms_sends').all()).toEqual(
+      Array.from({ length: 3 }, () => ({ phone: '+573151234567' })),
+    );
+    expect(report).toEqual([
+      expect.stringMatching(
+        /^Phone accounts joined: user-b into user-a .*1 order, 1 address, 1 phone; its sessions ended/,
+      ),
+      expect.stringMatching(
+        /^Phone accounts joined: user-c into user-a .*1 order, 0 addresses, 0 phones; its sessions ended/,
+      ),
+      expect.stringMatching(/^1 SMS sign-in code .* voided/),
     ]);
     db.close();
   });

@@ -16,6 +16,8 @@ export interface DatabaseOptions {
   demoPassword: string;
   /** Hashes the demo customer's password of a brand-new database; absent: a queue of its own. */
   hashPassword?: (password: string) => Promise<string>;
+  /** What a migration did that the operator should know (accounts joined). */
+  report?: (line: string) => void;
 }
 
 /** Opens (or creates) the database, brings its schema up to date and seeds a brand-new one. */
@@ -42,7 +44,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<Database> 
       : undefined;
     // Schema and demo data land together: a start cut short leaves an empty file, never a half-seeded one.
     db.transaction(() => {
-      migrate(db);
+      migrate(db, undefined, options.report);
       if (demoPasswordHash !== undefined) seedDemoData(db, demoPasswordHash, new Date().toISOString());
     })();
     return db;

@@ -1,11 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { normaliseEmail } from '../security/email.js';
+import { joinPhoneAccounts } from './phone-accounts.js';
 
 export interface Migration {
   version: number;
   sql?: string;
-  /** A step SQL cannot say; it runs after `sql`, in the same transaction. */
-  run?: (db: Database) => void;
+  /** A step SQL cannot say; it runs after `sql`, in the same transaction, and may report what it did. */
+  run?: (db: Database, report: (line: string) => void) => void;
 }
 
 /** Stored addresses in the form sign-in now looks them up by; one that would clash is left as it is. */
@@ -215,6 +216,27 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
   },
   {
+    // Phone numbers in one canonical form, one account per phone; each sign-in code kept with the
+    // request that asked for it, several per phone.
+    version: 8,
+    sql: `
+      CREATE TABLE sms_codes_next (
+        id INTEGER PRIMARY KEY,
+        phone TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        attempts_left INTEGER NOT NULL,
+        device TEXT
+      );
+      INSERT INTO sms_codes_next (phone, code_hash, expires_at, attempts_left, device)
+        SELECT phone, code_hash, expires_at, attempts_left, device FROM sms_codes;
+      DROP TABLE sms_codes;
+      ALTER TABLE sms_codes_next RENAME TO sms_codes;
+      CREATE INDEX sms_codes_by_phone ON sms_codes (phone);
+    `,
+    run: joinPhoneAccounts,
+  },
+  {
     // Orders used to copy the customer's phone registrations into their document, where every order
     // read handed them out; the registrations live on the user alone.
     version: 9,
@@ -229,15 +251,41 @@ export function schemaVersion(db: Database): number {
   return Number(db.pragma('user_version', { simple: true }));
 }
 
-/** Runs the migrations the database has not run yet, each in its own transaction. */
-export function migrate(db: Database, migrations: readonly Migration[] = MIGRATIONS): number {
-  for (const migration of migrations) {
-    if (migration.version <= schemaVersion(db)) continue;
+/**
+ * The versions a database has run. Versions are not always added in order (branches), so each is
+ * recorded; a database from before the record ran every version up to its user_version.
+ */
+function ranVersions(db: Database, migrations: readonly Migration[]): Set<number> {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY)');
+  const ran = db.prepare('SELECT version FROM schema_migrations').all() as Array<{ version: number }>;
+  if (ran.length > 0) return new Set(ran.map((row) => row.version));
+  const before = schemaVersion(db);
+  const record = db.prepare('INSERT INTO schema_migrations (version) VALUES (?)');
+  const earlier = migrations.filter((migration) => migration.version <= before).map((m) => m.version);
+  for (const version of earlier) record.run(version);
+  return new Set(earlier);
+}
+
+/**
+ * Runs the migrations the database has not run yet, in order, each in its own transaction; one
+ * numbered below a version already run still runs. `user_version` holds the highest version run.
+ */
+export function migrate(
+  db: Database,
+  migrations: readonly Migration[] = MIGRATIONS,
+  report: (line: string) => void = () => undefined,
+): number {
+  const ran = ranVersions(db, migrations);
+  const record = db.prepare('INSERT INTO schema_migrations (version) VALUES (?)');
+  for (const migration of [...migrations].sort((a, b) => a.version - b.version)) {
+    if (ran.has(migration.version)) continue;
     db.transaction(() => {
       if (migration.sql !== undefined) db.exec(migration.sql);
-      migration.run?.(db);
-      db.pragma(`user_version = ${Math.trunc(migration.version)}`);
+      migration.run?.(db, report);
+      record.run(migration.version);
+      db.pragma(`user_version = ${Math.trunc(Math.max(migration.version, schemaVersion(db)))}`);
     })();
+    ran.add(migration.version);
   }
   return schemaVersion(db);
 }

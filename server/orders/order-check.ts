@@ -74,6 +74,39 @@ export function checkEstablishment(
   return { ok: true, value: establishment };
 }
 
+/**
+ * Whether the picked options complete the product: a single-choice group (its first option says so)
+ * needs exactly one choice, since the price of a product built from its options depends on it.
+ */
+export function choicesComplete(product: ProductRecord, picked: readonly OptionRecord[]): boolean {
+  const groups = new Map<string, boolean>();
+  for (const option of product.options) {
+    const key = option.type.trim();
+    if (!groups.has(key)) groups.set(key, option.unique);
+  }
+  for (const [key, unique] of groups) {
+    if (unique && picked.filter((option) => option.type.trim() === key).length !== 1) return false;
+  }
+  return true;
+}
+
+/** The products of a name that may be ordered now. */
+export function orderable(products: readonly ProductRecord[]): ProductRecord[] {
+  return products.filter((product) => product.active);
+}
+
+/** A line of the product as this backend holds it, with the given options. */
+export function lineOf(product: ProductRecord, quantity: number, options: OptionRecord[]): OrderLine {
+  return {
+    name: product.name,
+    description: product.description,
+    ...(product.image === undefined ? {} : { image: product.image }),
+    price: product.price,
+    quantity,
+    options,
+  };
+}
+
 /** The chosen options of one line as the product carries them, or undefined when they do not fit it. */
 function matchOptions(product: ProductRecord, chosen: readonly { _id: string; price?: number }[]) {
   const picked: OptionRecord[] = [];
@@ -82,17 +115,7 @@ function matchOptions(product: ProductRecord, chosen: readonly { _id: string; pr
     if (!option || option.price !== choice.price || picked.includes(option)) return undefined;
     picked.push(option);
   }
-  // A single-choice group (its first option says so) needs exactly one choice; the price of a
-  // product built from its options depends on it.
-  const groups = new Map<string, boolean>();
-  for (const option of product.options) {
-    const key = option.type.trim();
-    if (!groups.has(key)) groups.set(key, option.unique);
-  }
-  for (const [key, unique] of groups) {
-    if (unique && picked.filter((option) => option.type.trim() === key).length !== 1) return undefined;
-  }
-  return picked;
+  return choicesComplete(product, picked) ? picked : undefined;
 }
 
 /** Each line passes when it matches one of the products of its name, options compared by `_id`. */
@@ -105,21 +128,14 @@ export function checkLines(
   for (const line of lines) {
     const products = productsNamed(line.name);
     if (products.length === 0) return refuse(`"${line.name}" no está en el menú del establecimiento`);
-    const available = products.filter((product) => product.active);
+    const available = orderable(products);
     if (available.length === 0) return refuse(`"${line.name}" no está disponible en este momento`);
     let match: OrderLine | undefined;
     for (const product of available) {
       if (product.price !== line.price) continue;
       const options = matchOptions(product, line.options ?? []);
       if (!options) continue;
-      match = {
-        name: product.name,
-        description: product.description,
-        ...(product.image === undefined ? {} : { image: product.image }),
-        price: product.price,
-        quantity: line.quantity,
-        options,
-      };
+      match = lineOf(product, line.quantity, options);
       break;
     }
     if (!match) {

@@ -34,7 +34,11 @@ export async function runOrderCommand(
   dataDir: string,
   fcm?: FcmOptions,
 ): Promise<number> {
-  const db = await openDatabase({ dataDir, demoPassword: DEFAULT_DEMO_PASSWORD });
+  const db = await openDatabase({
+    dataDir,
+    demoPassword: DEFAULT_DEMO_PASSWORD,
+    report: (line) => process.stderr.write(`${line}\n`),
+  });
   const sending: Array<Promise<void>> = [];
   try {
     // A move by hand tells the customer's phones too, as a move on the payment page does.

@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { escapeHtml, renderPaymentPage } from './payment-page-view.js';
 import { appWithCustomers, type AppWithCustomers, type Customer } from '../testing/customers.js';
@@ -187,6 +188,23 @@ describe('who the payment page answers', () => {
     expect(post.statusCode).toBe(429);
     await limited.close();
   });
+
+  // A HEAD answers 200 or 404 as a view does, so unlimited it would tell which references exist.
+  it.each<InjectOptions['method']>(['HEAD', 'GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    'counts %s against the same limit, and past it refuses every method',
+    async (method) => {
+      const limited = await appWithCustomers(0, { security: { paymentPage: { max: 3, windowMs: 60_000 } } });
+      const call = (verb: InjectOptions['method']) =>
+        limited.app.inject({ method: verb, url: '/order/payU.html?ref=payu1' });
+      for (let i = 0; i < 3; i++) expect((await call(method)).statusCode).not.toBe(429);
+      const methods: InjectOptions['method'][] = ['HEAD', 'GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'];
+      const refused = await Promise.all(methods.map(async (verb) => [verb, (await call(verb)).statusCode]));
+      expect(refused).toEqual(methods.map((verb) => [verb, 429]));
+      // Other pages and the API keep their own limits.
+      expect((await limited.app.inject({ method: 'GET', url: '/order/payU.css' })).statusCode).toBe(200);
+      await limited.close();
+    },
+  );
 });
 
 describe('the payment page of any other establishment', () => {

@@ -1,4 +1,6 @@
+import { createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { SettingError } from '../security/start-failure.js';
 import {
   FCM_TOKEN_URL,
   fcmGateway,
@@ -21,11 +23,19 @@ function serviceAccount(file: string): ServiceAccount {
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
-    throw new Error('VARNOK_FCM_CREDENTIALS must name a readable service-account JSON file');
+    throw new SettingError('VARNOK_FCM_CREDENTIALS must name a readable service-account JSON file');
   }
   const account = parsed as Partial<ServiceAccount> | null;
   if (typeof account?.client_email !== 'string' || typeof account.private_key !== 'string') {
-    throw new Error('The file of VARNOK_FCM_CREDENTIALS has no client_email and private_key');
+    throw new SettingError('The file of VARNOK_FCM_CREDENTIALS has no client_email and private_key');
+  }
+  // Found now rather than at the first order's message.
+  try {
+    createPrivateKey(account.private_key);
+  } catch {
+    throw new SettingError(
+      'The private_key of the VARNOK_FCM_CREDENTIALS file is no PEM private key: download the service-account file again',
+    );
   }
   return { client_email: account.client_email, private_key: account.private_key };
 }

@@ -37,7 +37,6 @@ export function createAccountThrottle(options: AccountThrottleOptions) {
   const failures = new Map<string, Failures>();
   // A quiet account starts afresh.
   const forgetAfter = Math.max(options.maxDelayMs * 10, 15 * 60_000);
-  const busyWaitMs = Math.max(1_000, options.baseDelayMs);
 
   function current(account: string): Failures | undefined {
     const entry = failures.get(account);
@@ -86,7 +85,8 @@ export function createAccountThrottle(options: AccountThrottleOptions) {
       const entry = current(account) ?? { count: 0, last: now(), until: 0, inFlight: 0 };
       if (entry.until > now()) return { admitted: false, waitMs: entry.until - now(), reason: 'failures' };
       if (entry.inFlight > 0 && entry.count + entry.inFlight >= options.freeFailures) {
-        return { admitted: false, waitMs: busyWaitMs, reason: 'busy' };
+        // The wait that holds once the running checks fail: asking back sooner only meets that one.
+        return { admitted: false, waitMs: delayAfter(entry.count + entry.inFlight), reason: 'busy' };
       }
       entry.inFlight += 1;
       entry.last = now();

@@ -12,7 +12,7 @@ export function waitText(seconds: number): string {
 }
 
 interface LimitedCalls {
-  /** Routes as registered (method and path pattern). */
+  /** Routes as registered (method and path pattern); `*` for every method of the path. */
   routes: ReadonlySet<string>;
   limit: RateLimit;
   /** The refusal in the form the app shows for this call. */
@@ -66,8 +66,9 @@ function limitedCalls(security: SecurityOptions): LimitedCalls[] {
         }),
     },
     {
-      // A page, not an app call: a plain refusal a person can read.
-      routes: new Set([route('GET', '/order/payU.html'), route('POST', '/order/payU.html')]),
+      // A page, not an app call: a plain refusal a person can read. Every method counts: a HEAD
+      // answers 200 or 404 as a view does, and would tell which references exist.
+      routes: new Set([route('*', '/order/payU.html')]),
       limit: security.paymentPage,
       refuse: (reply, seconds) =>
         reply
@@ -91,8 +92,12 @@ export async function limitClients(app: FastifyInstance, security: SecurityOptio
   }));
 
   app.addHook('onRequest', async (request, reply) => {
-    const key = route(request.method, request.routeOptions.url ?? '');
-    const calls = limited.find((candidate) => candidate.routes.has(key));
+    // A method the path has no route for has no route pattern: its path then stands for it.
+    const path = request.routeOptions.url ?? request.url.split('?', 1)[0] ?? '';
+    const key = route(request.method, path);
+    const calls = limited.find(
+      (candidate) => candidate.routes.has(key) || candidate.routes.has(route('*', path)),
+    );
     if (calls === undefined) return undefined;
     const result = await calls.check(request);
     if (result.isAllowed || !result.isExceeded) return undefined;

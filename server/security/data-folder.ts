@@ -1,5 +1,5 @@
 import * as nodeFs from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 /** The few file calls the folder check makes, so that tests can make them fail as a full disk would. */
 export type FolderFs = Pick<
@@ -24,7 +24,7 @@ const PROBE_BYTES = 64 * 1024;
  * folder is found before anything starts, not on the first order.
  */
 export function checkDataFolder(dir: string, fs: FolderFs = nodeFs): void {
-  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_FOLDER });
+  makeFolder(dir, fs);
   const probe = join(dir, `.write-check-${process.pid}`);
   const fd = fs.openSync(probe, 'w', PRIVATE_FILE);
   try {
@@ -33,6 +33,28 @@ export function checkDataFolder(dir: string, fs: FolderFs = nodeFs): void {
   } finally {
     fs.closeSync(fd);
     fs.unlinkSync(probe);
+  }
+}
+
+/**
+ * Makes the missing folders one level at a time: a recursive mkdir never returns where the system
+ * answers every new folder with ENOENT (under /proc), and this fails at the first level instead.
+ */
+function makeFolder(dir: string, fs: FolderFs): void {
+  const missing: string[] = [];
+  for (let folder = resolve(dir); !fs.existsSync(folder); folder = dirname(folder)) {
+    missing.unshift(folder);
+    if (dirname(folder) === folder) break;
+  }
+  for (const folder of missing) {
+    try {
+      fs.mkdirSync(folder, { mode: PRIVATE_FOLDER });
+    } catch (error) {
+      // Made meanwhile by another start: the write check below tells whether it serves.
+      const made =
+        error instanceof Error && 'code' in error && error.code === 'EEXIST' && fs.existsSync(folder);
+      if (!made) throw error;
+    }
   }
 }
 

@@ -65,9 +65,9 @@ export function describeStartFailure(error: unknown, context: StartContext): str
   if (FULL.has(code)) {
     return `${folder} is on a full disk: free some space there, or set DATA_DIR to a folder on another disk.`;
   }
-  // A folder above it missing where nothing can be made (a read-only or absent mount).
+  // A folder above it missing where nothing can be made (a read-only or absent mount, /proc).
   if (code === 'ENOENT' && syscallOf(error) === 'mkdir') {
-    return `${folder} cannot be made here: a folder above it is missing on a disk that cannot be written; set DATA_DIR to a folder on a writable disk.`;
+    return `${folder} cannot be made here: the disk there takes no new folders; set DATA_DIR to a folder on a writable disk.`;
   }
   if (code === 'ENOTDIR' || code === 'EEXIST') {
     return `${folder} is not a folder: set DATA_DIR to a folder (it is made when missing).`;

@@ -113,6 +113,21 @@ describe('a data folder that cannot serve', { timeout: 30_000 }, () => {
   });
 });
 
+// Contents of the push credentials file (undefined: no file at all) and the reason given.
+const pushCredentials: Array<[string, string | undefined, RegExp]> = [
+  ['a push credentials file that is missing', undefined, /VARNOK_FCM_CREDENTIALS must name a readable/],
+  [
+    'a push credentials file without its key',
+    JSON.stringify({ client_email: 'push@varnok.iam.gserviceaccount.com' }),
+    /The file of VARNOK_FCM_CREDENTIALS has no client_email and private_key/,
+  ],
+  [
+    'a push credentials file whose key is no key',
+    JSON.stringify({ client_email: 'push@varnok.iam.gserviceaccount.com', private_key: 'not a key' }),
+    /The private_key of the VARNOK_FCM_CREDENTIALS file is no PEM private key/,
+  ],
+];
+
 describe('the server process', { timeout: 60_000 }, () => {
   function runServer(env: Record<string, string>) {
     const run = spawnSync(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server', 'server.ts')], {
@@ -161,6 +176,34 @@ describe('the server process', { timeout: 60_000 }, () => {
       'a short token secret',
       async () => ({ PORT: '0', DATA_DIR: join(freshFolder(), 'data'), VARNOK_TOKEN_SECRET: 'short' }),
       /^Varnok - domicilios did not start: VARNOK_TOKEN_SECRET holds 5 bytes; it needs at least 32/,
+    ],
+    [
+      'a Facebook app id without its secret',
+      async () => ({ PORT: '0', DATA_DIR: join(freshFolder(), 'data'), VARNOK_FACEBOOK_APP_ID: '1234' }),
+      /^Varnok - domicilios did not start: The Facebook login needs both VARNOK_FACEBOOK_APP_ID and VARNOK_FACEBOOK_APP_SECRET/,
+    ],
+    ...pushCredentials.map(
+      ([name, contents, reason]): [string, () => Promise<Record<string, string>>, RegExp] => [
+        name,
+        async () => {
+          const folder = freshFolder();
+          const file = join(folder, 'service-account.json');
+          if (contents !== undefined) fs.writeFileSync(file, contents);
+          return {
+            PORT: '0',
+            DATA_DIR: join(folder, 'data'),
+            VARNOK_FCM_PROJECT_ID: 'varnok',
+            VARNOK_FCM_CREDENTIALS: file,
+          };
+        },
+        reason,
+      ],
+    ),
+    [
+      // Node's recursive mkdir never returns there.
+      'a data folder that cannot be made (under /proc)',
+      async () => ({ PORT: '0', DATA_DIR: '/proc/varnok/data' }),
+      /^Varnok - domicilios did not start: DATA_DIR \(\/proc\/varnok\/data\) cannot be made here/,
     ],
   ])('stops with one line and status 1 on %s', async (_, arrange, reason) => {
     const result = runServer(await arrange());

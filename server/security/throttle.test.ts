@@ -63,10 +63,47 @@ describe('the account throttle', () => {
     clock += 1000;
     const next = throttle.reserve('ana@correo.co');
     expect(next.admitted).toBe(true);
-    // While that one runs, nobody else is checked.
-    expect(throttle.reserve('ana@correo.co')).toEqual({ admitted: false, waitMs: 1000, reason: 'busy' });
+    // While that one runs, nobody else is checked; the wait is the one its failure sets.
+    expect(throttle.reserve('ana@correo.co')).toEqual({ admitted: false, waitMs: 2000, reason: 'busy' });
     if (next.admitted) next.settle('released');
     expect(throttle.reserve('ana@correo.co').admitted).toBe(true);
+  });
+
+  it.each<[string, number, number, number]>([
+    // failures already made, checks running, the wait that holds once they fail
+    ['a burst past the free failures', 0, 3, 1000],
+    ['one free failure left, checked now', 2, 1, 1000],
+    ['the first check past the free ones', 3, 1, 2000],
+    ['deep into the failures, at the ceiling', 6, 1, 5000],
+  ])('says, while busy, the wait that will hold: %s', (_, failures, running, holds) => {
+    let clock = 0;
+    const throttle = createAccountThrottle({
+      freeFailures: 3,
+      baseDelayMs: 1000,
+      maxDelayMs: 5000,
+      now: () => clock,
+    });
+    const admit = () => {
+      const first = throttle.reserve('ana@correo.co');
+      if (first.admitted) return first;
+      clock += first.waitMs;
+      return throttle.reserve('ana@correo.co');
+    };
+    for (let i = 0; i < failures; i++) {
+      const reservation = admit();
+      if (reservation.admitted) reservation.settle('failed');
+    }
+    const before = admit();
+    if (before.admitted) before.settle('released');
+    const checks = Array.from({ length: running }, () => throttle.reserve('ana@correo.co'));
+    expect(checks.every((check) => check.admitted)).toBe(true);
+    const busy = throttle.reserve('ana@correo.co');
+    for (const check of checks) if (check.admitted) check.settle('failed');
+    const after = throttle.reserve('ana@correo.co');
+    expect([busy, after]).toEqual([
+      { admitted: false, waitMs: holds, reason: 'busy' },
+      { admitted: false, waitMs: holds, reason: 'failures' },
+    ]);
   });
 
   it('keeps accounts apart and forgets the quietest past its capacity', () => {

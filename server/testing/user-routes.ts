@@ -8,6 +8,8 @@ export interface UserRoute {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: (id: string) => string;
   payload?: object;
+  /** What the owner's own token gets when not a 2xx: an order of another id is not found (404). */
+  ownerStatus?: number;
 }
 
 const address = { name: 'Casa', address: 'Calle 1', phone: '300', notes: '', cityId: 'city-bog' };
@@ -22,6 +24,7 @@ export const USER_ROUTES: readonly UserRoute[] = [
   { method: 'PUT', url: (id) => `/api/user/${id}/address/addr-x`, payload: address },
   { method: 'DELETE', url: (id) => `/api/user/${id}/address/addr-x` },
   { method: 'GET', url: (id) => `/api/user/${id}/orders?orderby=${encodeURIComponent('_id|-1')}` },
+  { method: 'POST', url: (id) => `/api/user/${id}/orders/ord-0000000001/cart`, ownerStatus: 404 },
 ];
 
 /** A token signed like the backend's own, with any claims, secret and expiry. */

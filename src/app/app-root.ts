@@ -44,7 +44,8 @@ export class AppRoot extends LitElement {
   @state() menuEntriesReady = false;
 
   rootPage: PageName = 'IntroSlidesPage';
-  private rootParams: unknown;
+  /** A link's bare value (an establishment id); the screen's reader checks it. */
+  private rootParams: string | undefined;
   private deepLinked = false;
   private stopMenu: (() => void) | undefined;
   private started = false;

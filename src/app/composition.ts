@@ -29,6 +29,7 @@ import { MenuService } from '../services/menu-service';
 import { NavigationRelay } from '../services/navigation';
 import type { OrderService } from '../services/order-service';
 import type { PhoneService } from '../services/phone-service';
+import type { ReorderService } from '../services/reorder-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 
@@ -76,6 +77,8 @@ export interface Services {
   navigation: NavigationRelay;
   /** Loaded with the first order screen: a start never needs it. */
   orders: () => Promise<OrderService>;
+  /** Loaded when a customer first orders a past order again. */
+  reorder: () => Promise<ReorderService>;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
@@ -83,6 +86,7 @@ export function buildServices(ports: Ports): Services {
   let orders: Promise<OrderService> | undefined;
   let connectivity: Promise<ConnectivityService> | undefined;
   let phone: Promise<PhoneService> | undefined;
+  let reorder: Promise<ReorderService> | undefined;
   const navigation = new NavigationRelay();
   // The place the customer chose is read by nearly every screen as it opens: kept in memory too.
   const store = new RememberingStore(ports.store, new Set([SUPERCATEGORY_KEY, ACTIVE_CITY_KEY]));
@@ -155,6 +159,10 @@ export function buildServices(ports: Ports): Services {
             inAppBrowser: ports.inAppBrowser,
             navigation,
           }),
+      )),
+    reorder: () =>
+      (reorder ??= import('../services/reorder-service').then(
+        (module) => new module.ReorderService(api, cart),
       )),
   };
 }

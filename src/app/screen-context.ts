@@ -1,11 +1,12 @@
 import type { PageName } from '../lib/screen-names';
+import type { ScreenParams } from '../lib/screen-params';
 import type { Services } from './composition';
 
 /** Navigation on the stack a screen lives on. */
 export interface StackNavigation {
-  push(page: PageName, params?: unknown): Promise<void>;
+  push<P extends PageName>(page: P, params?: ScreenParams[P]): Promise<void>;
   pop(): Promise<void>;
-  setRoot(page: PageName, params?: unknown): Promise<void>;
+  setRoot<P extends PageName>(page: P, params?: ScreenParams[P]): Promise<void>;
 }
 
 export interface ScreenContext {

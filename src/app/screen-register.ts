@@ -4,6 +4,7 @@ import { SEGMENTS, type PageName } from '../lib/screen-names';
 import type { TemplateResult } from 'lit';
 import { preloadPicture } from './preload-picture';
 import { onceUntilFailed } from '../lib/once';
+import { readParams } from '../lib/screen-params';
 import { readEstablishmentAhead } from '../pages/products/establishment-reads';
 import { parseScreenLink, rebuiltLink, type ScreenLink } from '../lib/screen-link';
 
@@ -90,8 +91,9 @@ const registrations: Partial<Record<PageName, Registration>> = {
     firstScreen: true,
     next: 'ProductSearchPage',
     // The establishment's record, its types and their completions, as the screen reads them.
-    startReads: (services, id) => {
-      if (typeof id === 'string' && id !== '') readEstablishmentAhead(services.api, id);
+    startReads: (services, params) => {
+      const id = readParams('ProductsPage', params).establishmentId;
+      if (id !== undefined) readEstablishmentAhead(services.api, id);
     },
   },
   RegisterMobilePage: { load: () => import('../pages/register-mobile/register-mobile-page') },

@@ -10,6 +10,7 @@ import { likelyNext, screenEntry } from './screen-register';
 import { whenIdle } from '../lib/scheduling';
 import { onceUntilFailed } from '../lib/once';
 import type { PageName } from '../lib/screen-names';
+import type { ScreenParams } from '../lib/screen-params';
 
 /** The screen's code did not arrive: the generic word of a failed call (the sign-in screens' own text). */
 const SCREEN_FAILED_TOAST = 'Hubo un error por favor intente de nuevo';
@@ -111,7 +112,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   }
 
   /** A second push of a screen while the first is still opening it (a double tap) opens nothing more. */
-  push(page: PageName, params?: unknown): Promise<void> {
+  push<P extends PageName>(page: P, params?: ScreenParams[P]): Promise<void> {
     const underWay = this.pushes.get(page);
     if (underWay) return underWay;
     this.startOpening(page, params);
@@ -130,7 +131,7 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     return pushed;
   }
 
-  setRoot(page: PageName, params?: unknown): Promise<void> {
+  setRoot<P extends PageName>(page: P, params?: ScreenParams[P]): Promise<void> {
     this.startOpening(page, params);
     return this.queue.run(async () => {
       const tag = await this.load(page);

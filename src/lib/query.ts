@@ -1,5 +1,11 @@
 export type QueryValue = string | number | boolean;
 
+/** A product page of a type or a search: the filter, the page and its size. */
+export interface ProductPageQuery extends Record<string, QueryValue> {
+  _page: number;
+  _limit: number;
+}
+
 /** The establishment lookup always sends this query, exactly as written. */
 export const ESTABLISHMENT_FIXED_QUERY = '?_page=0&_limit=0&_type="***viziduz%"';
 

@@ -1,5 +1,11 @@
 import { apiUri, type AppConfig } from '../config';
-import { buildUrl, ESTABLISHMENT_FIXED_QUERY, toWireUrl, type QueryValue } from '../lib/query';
+import {
+  buildUrl,
+  ESTABLISHMENT_FIXED_QUERY,
+  toWireUrl,
+  type ProductPageQuery,
+  type QueryValue,
+} from '../lib/query';
 import type {
   Address,
   Category,
@@ -27,10 +33,7 @@ export type SearchQuery = { search: string };
 /** Every answer may be an error body instead of what was asked for. */
 export type Reply<T> = T | ErrorBody;
 
-export interface ProductPageQuery extends Filter {
-  _page: number;
-  _limit: number;
-}
+export type { ProductPageQuery };
 
 /** The one gateway to the backend's REST interface. */
 export class ApiService {
@@ -131,6 +134,20 @@ export class ApiService {
 
   getOrders(filter: { orderby: string }): Promise<Reply<Record<string, unknown>[]>> {
     return this.call('GET', idPath`/user/${this.auth.getLoggedUID()}/orders`, filter);
+  }
+
+  /**
+   * A past order's lines priced as they stand today ("reorder", offered only by some backends): its
+   * 401 or 403 ends no session, as a backend without the route may answer so.
+   */
+  getReorderCart(orderId: string): Promise<Reply<unknown>> {
+    const path = idPath`/user/${this.auth.getLoggedUID()}/orders/${orderId}/cart`;
+    if (path === undefined) return Promise.reject(new ApiError(0, ''));
+    return this.gateway.request({
+      method: 'POST',
+      url: toWireUrl(buildUrl(apiUri(this.config), path)),
+      policy: 'addition',
+    });
   }
 
   /**

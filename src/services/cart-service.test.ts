@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildTestGraph, tokenWith } from '../app/test-graph';
 import { TabLocks } from '../platform/locks';
+import type { ScreenCart } from '../lib/cart-merge';
 import type { CartDocument, CartItem } from '../lib/records';
 
 const establishment = { _id: 'est-1', name: 'La Arepa', products: [] };
@@ -83,5 +84,54 @@ describe('CartService', () => {
     expect([...store.values.keys()].sort()).toEqual(['u-9', 'visitor']);
     await services.cart.deleteCart('visitor');
     expect([...store.values.keys()]).toEqual(['u-9']);
+  });
+
+  describe("the cart screen's writes", () => {
+    /** What a cart screen holds after reading `read` and leaving its lines as they were. */
+    const screenOf = (read: CartItem[]): ScreenCart => ({
+      read,
+      lines: read.map((item, from) => ({ from, line: item })),
+      establishment,
+      address: {},
+      user: 'visitor',
+    });
+    const withLines = (...cart: CartItem[]): CartDocument => ({ ...emptyCart(), cart });
+
+    it('store the edits in the lock, after an add queued before them, keeping the added line', async () => {
+      const { services } = buildTestGraph();
+      await services.cart.setCart(withLines(line('Arepa')));
+      const screen = screenOf([line('Arepa')]);
+      screen.lines = [{ from: 0, line: { ...line('Arepa'), quantity: 3 } }];
+      const [, written] = await Promise.all([
+        services.cart.setItem(line('Jugo')),
+        services.cart.storeEdits(screen, 'visitor'),
+      ]);
+      const expected = withLines({ ...line('Arepa'), quantity: 3 }, line('Jugo'));
+      expect(written).toEqual(expected);
+      expect((await services.cart.getCart())?.cart).toEqual(expected.cart);
+      expect(services.cart.recentCart()?.cart).toEqual(expected.cart);
+    });
+
+    it('the sign-in hand-over replaces what the customer’s key holds, whole', async () => {
+      const { services, cookies } = buildTestGraph();
+      cookies.set('token', tokenWith({ _id: 'u-9', name: 'Ana' }));
+      await services.cart.setCart(withLines(line('Pizza')));
+      await services.cart.storeEdits(screenOf([line('Arepa')]), 'visitor');
+      expect((await services.cart.getCart('u-9'))?.cart).toEqual([line('Arepa')]);
+    });
+
+    it.each<[string, boolean, CartItem[], CartItem[] | undefined]>([
+      ['nothing added meanwhile: the cart is deleted', false, [line('Arepa')], undefined],
+      ['a line added meanwhile stays stored', false, [line('Arepa'), line('Jugo')], [line('Jugo')]],
+      // The screen read the visitor's cart; the customer's own goes, whatever it held.
+      ['after the hand-over the customer’s cart is deleted whole', true, [line('Jugo')], undefined],
+    ])('the last line gone: %s', async (_case, handedOver, stored, left) => {
+      const { services, cookies } = buildTestGraph();
+      if (handedOver) cookies.set('token', tokenWith({ _id: 'u-9', name: 'Ana' }));
+      await services.cart.setCart(withLines(...stored));
+      const screen = { ...screenOf([line('Arepa')]), lines: [] };
+      expect((await services.cart.deleteEdited(screen, 'visitor'))?.cart).toEqual(left);
+      expect((await services.cart.getCart())?.cart).toEqual(left);
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { mergeCart, screenDocument, type ScreenCart } from '../lib/cart-merge';
 import { cartLines } from '../lib/cart-summary';
 import { isErrorBody } from '../lib/errors';
 import { isRecord } from '../lib/is-record';
@@ -67,6 +68,22 @@ export class CartService {
   }
 
   /**
+   * Stores `document` in place of the cart the customer was shown (`seen`, or none), inside the lock.
+   * False, storing nothing, when the stored cart has changed since (another tab added a line): the
+   * customer is asked again rather than lose it.
+   */
+  replaceCart(document: CartDocument, seen: CartDocument | undefined): Promise<boolean> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const stored = await this.store.get<CartDocument>(key);
+      if (JSON.stringify(stored) !== JSON.stringify(seen)) return false;
+      await this.store.set(key, document);
+      this.stored = { key, document: structuredClone(document) };
+      return true;
+    });
+  }
+
+  /**
    * The cart as this tab last stored it, while it is the signed-in customer's (or the visitor's): a
    * screen opened right after a store draws it at once, the stored read following (see `getCart`).
    */
@@ -84,6 +101,46 @@ export class CartService {
     const chosen = key ?? this.auth.getLoggedUID();
     if (this.stored?.key === chosen) this.stored = undefined;
     return this.locks.exclusive(CART_LOCK, () => this.store.remove(chosen));
+  }
+
+  /**
+   * The cart screen's write of its edits, read from the cart under `readKey`: inside the lock they are
+   * applied to the cart as stored now, so lines another tab added meanwhile stay, after the screen's.
+   * Read under another key (the visitor's cart taken up after a sign-in), the screen's document replaces
+   * what the current key holds. Resolves with the document stored.
+   */
+  storeEdits(screen: ScreenCart, readKey: string): Promise<CartDocument> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const document = await this.edited(screen, readKey, key);
+      await this.store.set(key, document);
+      this.stored = { key, document: structuredClone(document) };
+      return document;
+    });
+  }
+
+  /**
+   * The cart screen's last line gone: the cart is deleted, unless lines another tab added meanwhile
+   * are left, which are then stored. Resolves with what is left stored, or undefined.
+   */
+  deleteEdited(screen: ScreenCart, readKey: string): Promise<CartDocument | undefined> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const document = await this.edited(screen, readKey, key);
+      if (document.cart.length > 0) {
+        await this.store.set(key, document);
+        this.stored = { key, document: structuredClone(document) };
+        return document;
+      }
+      if (this.stored?.key === key) this.stored = undefined;
+      await this.store.remove(key);
+      return undefined;
+    });
+  }
+
+  private async edited(screen: ScreenCart, readKey: string, key: string): Promise<CartDocument> {
+    if (readKey !== key) return screenDocument(screen);
+    return mergeCart(screen, await this.store.get<unknown>(key));
   }
 
   /** Appends a line; resolves with the stored document, or undefined when there is no cart to add to. */

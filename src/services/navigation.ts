@@ -1,9 +1,10 @@
 import type { PageName } from '../lib/screen-names';
+import type { ScreenParams } from '../lib/screen-params';
 
 /** The app's root navigation, as services see it; the root component plugs in the real stack. */
 export interface RootNavigation {
-  setRoot(page: PageName, params?: unknown): void;
-  push(page: PageName, params?: unknown): void;
+  setRoot<P extends PageName>(page: P, params?: ScreenParams[P]): void;
+  push<P extends PageName>(page: P, params?: ScreenParams[P]): void;
 }
 
 /** Lets services be built before the root component exists. */
@@ -16,11 +17,11 @@ export class NavigationRelay implements RootNavigation {
     for (const run of this.pending.splice(0)) run(target);
   }
 
-  setRoot(page: PageName, params?: unknown): void {
+  setRoot<P extends PageName>(page: P, params?: ScreenParams[P]): void {
     this.run((target) => target.setRoot(page, params));
   }
 
-  push(page: PageName, params?: unknown): void {
+  push<P extends PageName>(page: P, params?: ScreenParams[P]): void {
     this.run((target) => target.push(page, params));
   }
 

@@ -14,11 +14,13 @@ import {
 } from '../../lib/cart-summary';
 import { markup } from '../../lib/markup';
 import { formatMoneyPadded, formatMoneyPlain } from '../../lib/money';
+import type { ScreenCart } from '../../lib/cart-merge';
 import type { CartDocument, CartItem, Establishment, ProductOption } from '../../lib/records';
 import { VISITOR } from '../../services/auth-service';
 import '../shared/quantity-icons.css';
 import './cart-page.css';
 import { isRecord } from '../../lib/is-record';
+import { readParams } from '../../lib/screen-params';
 import { shownText } from '../../lib/shown-text';
 
 useToolkit(defineFooter);
@@ -44,10 +46,16 @@ export class CartPage extends PageElement {
   address: Record<string, unknown> = {};
   user: CartDocument['user'] = {};
   referer: string | undefined;
+  /**
+   * The lines as read, the key read under, and the read line each shown line stands for: a write
+   * applies this screen's edits to the cart as stored by then, so lines added meanwhile elsewhere stay.
+   */
+  private readLines: CartItem[] = [];
+  private readKey: string | undefined;
+  private readonly readPlace = new WeakMap<CartItem, number>();
 
   protected override firstConnected(): void {
-    const referer = isRecord(this.params) ? this.params.referer : undefined;
-    this.referer = typeof referer === 'string' && referer !== '' ? referer : undefined;
+    this.referer = readParams('CartPage', this.params).referer;
     void this.loadData();
   }
 
@@ -139,14 +147,11 @@ export class CartPage extends PageElement {
   }
 
   async loadData(): Promise<void> {
-    const key = this.referer === 'LoginPage' ? VISITOR : undefined;
+    const key = this.referer === 'LoginPage' ? VISITOR : this.services.auth.getLoggedUID();
+    this.readKey = key;
     const document = await this.services.cart.getCart(key).catch(() => undefined);
     if (!isRecord(document)) return;
-    this.cart = cartLines(document.cart);
-    this.establishment = isRecord(document.establishment) ? document.establishment : {};
-    this.address = isRecord(document.address) ? document.address : {};
-    const user: unknown = document.user;
-    this.user = user === VISITOR || isRecord(user) ? (user as CartDocument['user']) : {};
+    this.takeUp(document, key);
   }
 
   increment(item: CartItem): void {
@@ -210,18 +215,38 @@ export class CartPage extends PageElement {
     });
   }
 
-  /** The document as this screen holds it, always these four fields in this order. */
-  cartDocument(): CartDocument {
+  /** The cart as this screen holds it: what it read, and what it made of each line. */
+  screenCart(): ScreenCart {
     return {
-      cart: this.cart,
-      establishment: this.establishment as Establishment,
+      read: this.readLines,
+      lines: this.cart.map((line) => ({ from: this.readPlace.get(line) ?? -1, line })),
+      establishment: this.establishment,
       address: this.address,
       user: this.user,
     };
   }
 
+  /** A stored document becomes what the screen shows and what its next write starts from. */
+  private takeUp(document: Record<string, unknown>, key: string): void {
+    this.cart = cartLines(document.cart);
+    this.readLines = [...this.cart];
+    this.readKey = key;
+    this.cart.forEach((line, index) => this.readPlace.set(line, index));
+    this.establishment = isRecord(document.establishment) ? document.establishment : {};
+    this.address = isRecord(document.address) ? document.address : {};
+    const user: unknown = document.user;
+    this.user = user === VISITOR || isRecord(user) ? (user as CartDocument['user']) : {};
+  }
+
   private replaceLine(item: CartItem, next: CartItem): void {
+    const from = this.readPlace.get(item);
+    if (from !== undefined) this.readPlace.set(next, from);
     this.cart = this.cart.map((line) => (line === item ? next : line));
+  }
+
+  /** The key the screen read its cart under; the current one when the read has not started. */
+  private keyRead(): string {
+    return this.readKey ?? this.services.auth.getLoggedUID();
   }
 
   private async dropLine(item: CartItem): Promise<void> {
@@ -229,7 +254,8 @@ export class CartPage extends PageElement {
     if (!this.cart.includes(item)) return;
     this.cart = this.cart.filter((line) => line !== item);
     if (this.cart.length > 0) return;
-    const deleted = await this.services.cart.deleteCart().then(
+    // Lines another tab added meanwhile are kept; the screen closes all the same.
+    const deleted = await this.services.cart.deleteEdited(this.screenCart(), this.keyRead()).then(
       () => true,
       () => false,
     );
@@ -240,8 +266,13 @@ export class CartPage extends PageElement {
   // A second tap while the write and the screen change are under way must not open the next screen twice.
   private storeThen(next: () => Promise<void>): Promise<void> {
     return this.exclusive('store then move', async () => {
-      const stored = await this.services.cart.setCart(this.cartDocument()).then(
-        () => true,
+      const key = this.services.auth.getLoggedUID();
+      const stored = await this.services.cart.storeEdits(this.screenCart(), this.keyRead()).then(
+        (document) => {
+          // What is stored now, lines from elsewhere included, is what a later write starts from.
+          this.takeUp(document, key);
+          return true;
+        },
         () => false,
       );
       if (stored) await next();

@@ -12,7 +12,7 @@ import { afterNextPaint } from '../../lib/scheduling';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { searchFilter } from '../../lib/search-filter';
 import { freshCart, type CartUser } from '../../services/cart-binding';
-import { asEstablishment } from '../shared/establishment-reply';
+import { asEstablishment } from '../../data/establishments';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './category-page.css';

@@ -11,7 +11,7 @@ import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { isErrorBody } from '../../lib/errors';
 import { calculateOpenTime } from '../../lib/open-time';
 import type { Category, City, Establishment, Supercategory } from '../../lib/records';
-import { recordsOf } from '../shared/establishment-reply';
+import { recordsOf } from '../../data/establishments';
 import {
   allOfCityFilter,
   byCategoryFilter,

@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { backgroundStyle } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
-import { isRecord } from '../../lib/is-record';
+import { readParams } from '../../lib/screen-params';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { pageHeader } from '../../app/page-header';
 import { asList, isErrorBody } from '../../lib/errors';
@@ -50,7 +50,7 @@ export class LocationPage extends PageElement {
     if (!city) return;
     await this.services.location.setActiveCity(city);
     // Asked for by a screen that needs the city: back to it, rather than to the home screen.
-    if (isRecord(this.params) && this.params.returnTo === true) void this.nav.pop();
+    if (readParams('LocationPage', this.params).returnTo) void this.nav.pop();
     else void this.nav.setRoot('CategoryPage');
   }
 
@@ -76,8 +76,8 @@ export class LocationPage extends PageElement {
 
   /** The city a screen that asked for one suggests (the establishment's own), chosen until changed. */
   private preselectAsked(): void {
-    const preselect = isRecord(this.params) ? this.params.preselect : undefined;
-    if (typeof preselect === 'string' && preselect !== '') this.actualCityId ??= preselect;
+    const { preselect } = readParams('LocationPage', this.params);
+    if (preselect !== undefined) this.actualCityId ??= preselect;
   }
 }
 

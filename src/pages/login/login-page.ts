@@ -13,6 +13,7 @@ export const SESSION_ENDED_TOAST = 'Tu sesión terminó, inicia sesión de nuevo
 /** Sign-in with e-mail and password or with Facebook; the way to the phone sign-in and the registration. */
 @customElement('login-page')
 export class LoginPage extends SignInScreen {
+  protected readonly page = 'LoginPage';
   @state() showLogin = false;
   @state() email = '';
   @state() password = '';

@@ -17,6 +17,7 @@ import { asOrder, orderLines, type OrderRecord } from '../orders/orders-page';
 import '../shared/order-icons.css';
 import './order-detail-page.css';
 import { shownText } from '../../lib/shown-text';
+import { ReorderAction } from './reorder-action';
 
 useToolkit(defineBadge);
 
@@ -28,6 +29,7 @@ export class OrderDetailPage extends PageElement {
   @state() order: OrderRecord | undefined;
   @state() cart: CartItem[] = [];
   @state() establishment: Partial<Establishment> = {};
+  private readonly reorder = new ReorderAction(this, () => this.ctx);
 
   protected override firstConnected(): void {
     this.loadData();
@@ -40,7 +42,7 @@ export class OrderDetailPage extends PageElement {
         ${order ? this.renderEstablishmentBlock(order) : nothing}
         <h2 class="summary-heading">Resumen:</h2>
         <ion-list class="order-items">${this.cart.map((item) => this.renderItem(item))}</ion-list>
-        ${order && this.cart.length > 0 ? this.renderTotals(order) : nothing}
+        ${order && this.cart.length > 0 ? this.renderTotals(order) : nothing} ${this.reorder.render(order)}
       </ion-content>`;
   }
 

@@ -24,7 +24,7 @@ import {
   type OptionGroup,
 } from '../../lib/product-options';
 import type { CartItem, Product, ProductOption } from '../../lib/records';
-import { readDetailsParams, type CartOpener } from './details-params';
+import { readParams, type CartOpener } from '../../lib/screen-params';
 import '../shared/quantity-icons.css';
 import './product-details-page.css';
 
@@ -74,7 +74,7 @@ export class ProductDetailsPage extends PageElement {
   @state() private controlsShown = false;
 
   protected override firstConnected(): void {
-    const { product, parentPage } = readDetailsParams(this.params);
+    const { product, parentPage } = readParams('ProductDetailsPage', this.params);
     this.product = product;
     this.parentPage = parentPage;
     if (!product) return;

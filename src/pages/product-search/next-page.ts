@@ -1,6 +1,6 @@
 import { isErrorBody } from '../../lib/errors';
 import type { Product } from '../../lib/records';
-import { productsOf } from '../shared/establishment-reply';
+import { productsOf } from '../../data/establishments';
 import { isRecord } from '../../lib/is-record';
 
 export type NextPage =

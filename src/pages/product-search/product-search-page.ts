@@ -12,11 +12,11 @@ import { formatMoneyPadded } from '../../lib/money';
 import type { Product, ProductType } from '../../lib/records';
 import type { Filter, ProductPageQuery } from '../../services/api-service';
 import { EstablishmentScreen } from '../shared/establishment-screen';
-import { asEstablishment, productsOf } from '../shared/establishment-reply';
+import { asEstablishment, productsOf } from '../../data/establishments';
 import { nextPage } from './next-page';
 import '../shared/plain-list.css';
 import './product-search-page.css';
-import { isRecord } from '../../lib/is-record';
+import { readParams } from '../../lib/screen-params';
 
 useToolkit(defineInfiniteScroll, defineInfiniteScrollContent, defineRefresher, defineRefresherContent);
 
@@ -28,13 +28,6 @@ export const rehearsal = html`<ion-content>
   <ion-infinite-scroll><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
 </ion-content>`;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
-
-/** What the establishment screen hands over: the first page, the query that produced it, the type. */
-export interface ProductSearchParams {
-  establishment?: unknown;
-  search?: ProductPageQuery;
-  type?: ProductType;
-}
 
 // The list is drawn in runs of rows; a run whose products are unchanged is not drawn again, so a page
 // added at the end of a long list costs its own rows only.
@@ -205,13 +198,12 @@ export class ProductSearchPage extends EstablishmentScreen {
 
   protected async load(): Promise<void> {
     const { shared } = this.services;
-    const params: ProductSearchParams = isRecord(this.params) ? this.params : {};
+    const { establishment, search, type } = readParams('ProductSearchPage', this.params);
     shared.showLoading();
-    this.type = isRecord(params.type) ? params.type : {};
-    this.searchParams = isRecord(params.search) ? { ...params.search } : {};
-    if (params.establishment === undefined) return;
+    this.type = type ?? {};
+    this.searchParams = search;
     shared.hideLoading();
-    if (this.showEstablishment(params.establishment)) await this.bindCartForCurrentUser();
+    if (this.showEstablishment(establishment)) await this.bindCartForCurrentUser();
   }
 
   /** Takes in an establishment reply; an error body or a malformed one leaves the screen. */

@@ -1,6 +1,6 @@
 import type { ApiService } from '../../services/api-service';
 import { prepareCollator } from '../../lib/sort';
-import { asEstablishment } from '../shared/establishment-reply';
+import { asEstablishment } from '../../data/establishments';
 import { typeNames, typeRequest } from './product-types';
 
 /**

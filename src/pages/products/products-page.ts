@@ -13,8 +13,8 @@ import type { Establishment, ProductType } from '../../lib/records';
 import { ApiError } from '../../services/api-error';
 import type { ProductPageQuery } from '../../services/api-service';
 import { EstablishmentScreen } from '../shared/establishment-screen';
-import { asEstablishment, productsOf } from '../shared/establishment-reply';
-import type { ProductSearchParams } from '../product-search/product-search-page';
+import { asEstablishment, productsOf } from '../../data/establishments';
+import { readParams, type ScreenParams } from '../../lib/screen-params';
 import { completedType, typeNames, typeRequest } from './product-types';
 import './products-page.css';
 import { shownText } from '../../lib/shown-text';
@@ -173,7 +173,7 @@ export class ProductsPage extends EstablishmentScreen {
   }
 
   searchPage(reply: Establishment, query: ProductPageQuery, type?: ProductType): void {
-    const params: ProductSearchParams = { establishment: reply, search: query, type };
+    const params: ScreenParams['ProductSearchPage'] = { establishment: reply, search: query, type };
     void this.nav.push('ProductSearchPage', params);
   }
 
@@ -195,7 +195,7 @@ export class ProductsPage extends EstablishmentScreen {
   protected async load(): Promise<void> {
     const { shared, api } = this.services;
     shared.showLoading();
-    const id = typeof this.params === 'string' ? this.params : '';
+    const id = readParams('ProductsPage', this.params).establishmentId ?? '';
     let reply: unknown;
     if (id !== '') {
       reply = await answerOrNone(api.getEstablishmentById(id));

@@ -10,6 +10,7 @@ const SMS_REFUSED_TOAST = 'Por favor intenta mas tarde';
 /** Asks for the phone number and has the backend send an activation code by SMS. */
 @customElement('register-mobile-page')
 export class RegisterMobilePage extends SignInScreen {
+  protected readonly page = 'RegisterMobilePage';
   @state() phone = '';
   protected override firstConnected(): void {
     super.firstConnected();

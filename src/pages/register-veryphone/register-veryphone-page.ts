@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { isFailureBody } from '../../lib/refusals';
+import { readParams } from '../../lib/screen-params';
 import { afterSignIn, failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
 import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 
@@ -16,12 +17,10 @@ export class RegisterVeryphonePage extends SignInScreen {
   @state() name = '';
   @state() showFormName = false;
 
+  protected readonly page = 'RegisterVeryphonePage';
+
   get phone(): string {
-    const phone: unknown =
-      typeof this.params === 'object' && this.params !== null
-        ? (this.params as Record<string, unknown>).phone
-        : undefined;
-    return typeof phone === 'string' ? phone : '';
+    return readParams(this.page, this.params).phone;
   }
 
   override render() {

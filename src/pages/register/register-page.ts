@@ -11,6 +11,7 @@ export const CREATED_NOT_SIGNED_IN_TOAST =
 /** Creates an account from name, e-mail and password, and signs the new customer in at once. */
 @customElement('register-page')
 export class RegisterPage extends SignInScreen {
+  protected readonly page = 'RegisterPage';
   @state() name = '';
   @state() email = '';
   @state() password = '';

@@ -76,7 +76,10 @@ export abstract class AddressBookScreen extends PageElement {
       return true;
     }
     this.askedForCity = true;
-    void this.nav.push('LocationPage', { returnTo: true, preselect });
+    void this.nav.push('LocationPage', {
+      returnTo: true,
+      preselect: typeof preselect === 'string' ? preselect : undefined,
+    });
     return false;
   }
 

@@ -1,5 +1,6 @@
 import type { Services } from '../../app/composition';
-import { asList, isErrorBody } from '../../lib/errors';
+import { addressEntries } from '../../data/addresses';
+import { isErrorBody } from '../../lib/errors';
 import { parsedBody, refusalText } from '../../lib/refusals';
 import { ApiError } from '../../services/api-error';
 import { FAILED_CALL_TOAST } from './sign-in';
@@ -25,14 +26,6 @@ export function addressBody(values: AlertValues, cityId: string | undefined): Ad
   };
   const complete = [body.name, body.address, body.phone, body.cityId].every((text) => text.trim() !== '');
   return complete ? body : undefined;
-}
-
-/** The entries of a list answer that can be shown and chosen; undefined for an answer that is no list. */
-export function addressEntries(reply: unknown): Address[] | undefined {
-  return asList<unknown>(reply)?.filter(
-    (entry): entry is Address =>
-      typeof entry === 'object' && entry !== null && typeof (entry as Address)._id === 'string',
-  );
 }
 
 /** How an address write ended: done on an answer with a body that reports no failure. */

@@ -6,10 +6,13 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { cssUrl } from '../../lib/images';
-import { afterSignIn, refererOf } from './sign-in';
+import { afterSignIn } from './sign-in';
+import { readParams } from '../../lib/screen-params';
 import './sign-in-form.css';
 
 useToolkit(defineInput);
+
+type SignInPage = 'LoginPage' | 'RegisterPage' | 'RegisterMobilePage' | 'RegisterVeryphonePage';
 
 export type InputEvent = CustomEvent<{ value?: string | null }>;
 
@@ -54,8 +57,11 @@ export abstract class SignInScreen extends PageElement {
 
   /** A call of this screen is on its way; further taps wait for it instead of sending it again. */
 
+  /** Which sign-in screen this is: each reads what it was opened with through its own reader. */
+  protected abstract readonly page: SignInPage;
+
   protected get referer(): string | undefined {
-    return refererOf(this.params);
+    return readParams(this.page, this.params).referer;
   }
 
   protected override firstConnected(): void {

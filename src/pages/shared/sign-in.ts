@@ -6,13 +6,6 @@ export const LOGIN_REFERER = 'LoginPage';
 /** Shown when a call fails without an answer this screen can read. */
 export const FAILED_CALL_TOAST = 'Hubo un error por favor intente de nuevo';
 
-/** The navigation parameter `referer` when it is given and not empty. */
-export function refererOf(params: unknown): string | undefined {
-  if (typeof params !== 'object' || params === null) return undefined;
-  const referer: unknown = (params as Record<string, unknown>).referer;
-  return typeof referer === 'string' && referer !== '' ? referer : undefined;
-}
-
 /**
  * After a successful sign-in: back to the cart when the sign-in began there (the cart then takes up the
  * visitor's cart), else the home screen as the new root.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordsOf } from './establishment-reply';
+import { recordsOf } from './establishments';
 
 const arepa = { _id: 'est-1', name: 'La Arepa' };
 const cafe = { _id: 'est-2', name: 'Café 3.0' };

@@ -1,6 +1,6 @@
-import { asList, isErrorBody } from '../../lib/errors';
-import type { Establishment, Product } from '../../lib/records';
-import { isRecord } from '../../lib/is-record';
+import { asList, isErrorBody } from '../lib/errors';
+import type { Establishment, Product } from '../lib/records';
+import { isRecord } from '../lib/is-record';
 
 /** The establishment in a reply; undefined for an error body or anything that is not one. */
 export function asEstablishment(reply: unknown): Establishment | undefined {
