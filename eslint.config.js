@@ -35,6 +35,7 @@ export default tseslint.config(
     ignores: [
       'dist/',
       'dist-phone/',
+      'dist-native/',
       'node_modules/',
       'data/',
       'test-results/',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { posix } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
@@ -69,6 +70,24 @@ function entryStylesInPage(): Plugin {
   };
 }
 
+/**
+ * The phone build's page for a WebView too old to run the app (`server.errorPath` with
+ * `android.minWebViewVersion` in capacitor.config.json); the web build has no use for it.
+ */
+function phoneErrorPage(): Plugin {
+  return {
+    name: 'phone-error-page',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'webview-old.html',
+        source: readFileSync(fileURLToPath(new URL('./src/phone/webview-old.html', import.meta.url)), 'utf8'),
+      });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   publicDir: 'src/public',
@@ -84,6 +103,7 @@ export default defineConfig({
   plugins: [
     swipeBackAfterFirstScreen(),
     entryStylesInPage(),
+    phone && phoneErrorPage(),
     // The offline cache: the built app and its pictures are precached; a new build's worker waits until
     // the running app is gone (registered by src/app/offline-cache.ts, after the first screen).
     !phone &&

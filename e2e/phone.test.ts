@@ -7,6 +7,7 @@ import {
   nativeEvent,
   openPhoneApp,
   PHONE_ORIGIN,
+  phonePreferences,
   type NativeAnswers,
   type NativeCall,
 } from './support/native-bridge';
@@ -42,16 +43,25 @@ test('a first start: the position, then status bar, splash, push registration, i
   await expect
     .poll(async () => named(await nativeCalls(page), 'PushNotifications').map((call) => call.method))
     .toContain('register');
-  const calls = (await nativeCalls(page)).filter((call) => call.method !== 'addListener');
+  // The token's store is read before the app starts; its calls are another journey's.
+  const calls = (await nativeCalls(page)).filter(
+    (call) => call.method !== 'addListener' && call.plugin !== 'Preferences',
+  );
   const order = calls.map((call) => `${call.plugin}.${call.method}`);
   expect(order.filter((name) => !name.startsWith('Geolocation'))).toEqual([
     'StatusBar.setStyle',
     'SplashScreen.hide',
+    'PushNotifications.createChannel',
     'PushNotifications.checkPermissions',
     'PushNotifications.requestPermissions',
     'PushNotifications.register',
   ]);
   expect(order[0]).toBe('Geolocation.getCurrentPosition');
+  // Android files the order messages under the app's own channel.
+  expect(calls.find((call) => call.method === 'createChannel')?.options).toMatchObject({
+    id: 'pedidos',
+    name: 'Pedidos',
+  });
   expect(calls.find((call) => call.plugin === 'StatusBar')?.options).toEqual({ style: 'DEFAULT' });
   // No service worker in the phone build: the app's files already live on the phone.
   expect(await page.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
@@ -98,16 +108,17 @@ test('the payment page opens in the in-app browser with its options; its link ba
   await detail.getByRole('button', { name: 'Procesar Pago online' }).click();
   await expect
     .poll(async () => named(await nativeCalls(page), 'InAppBrowser').map((call) => call.method))
-    .toEqual(['addListener', 'openInWebView']);
-  const opened = named(await nativeCalls(page), 'InAppBrowser')[1]?.options as {
+    .toEqual(['addListener', 'addListener', 'openInWebView']);
+  const opened = named(await nativeCalls(page), 'InAppBrowser')[2]?.options as {
     url: string;
     options: Record<string, unknown> & { android: Record<string, unknown>; iOS: Record<string, unknown> };
   };
   expect(opened.url).toContain(`/order/payU.html?ref=${order.onlinePaymentReference ?? ''}`);
   expect(opened.url.startsWith('https://api.varnok.test/')).toBe(true);
   expect(opened.options).toMatchObject({ showURL: false, showToolbar: false, showNavigationButtons: false });
-  expect(opened.options.android.allowZoom).toBe(false);
-  expect(opened.options.iOS.enableViewportScale).toBe(false);
+  expect(opened.options.android).toMatchObject({ allowZoom: false, hardwareBack: true });
+  // iOS: a page sheet, which the customer can swipe away.
+  expect(opened.options.iOS).toMatchObject({ enableViewportScale: false, viewStyle: 0 });
   // The app stays under the page: nothing of it moved.
   await expect(detail).toBeVisible();
 
@@ -131,7 +142,7 @@ test('the payment page opens in the in-app browser with its options; its link ba
   });
   await expect
     .poll(async () => named(await nativeCalls(page), 'InAppBrowser').map((call) => call.method))
-    .toEqual(['addListener', 'openInWebView', 'close']);
+    .toEqual(['addListener', 'addListener', 'openInWebView', 'close']);
   // The backend offers the one-order read: the detail stays where it was, and reads its order once.
   await expect.poll(() => oneOrderReads.length).toBe(readsBefore + 1);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
@@ -213,8 +224,8 @@ test('a logout closes the app', async ({ page, request }) => {
     .poll(async () => named(await nativeCalls(page), 'App').map((call) => call.method))
     .toContain('exitApp');
   // The customer's token is gone; the app holds only a visitor's again.
-  const token = (await page.context().cookies(PHONE_ORIGIN)).find((cookie) => cookie.name === 'token');
-  expect(token?.value).not.toBe(customer.token);
+  expect((await phonePreferences(page))['cookie.token']).not.toBe(customer.token);
+  expect(await page.context().cookies(PHONE_ORIGIN)).toEqual([]);
 });
 
 test('a link of the site that opens the app shows the screen it names, alone', async ({ page }) => {
@@ -227,4 +238,126 @@ test('a link of the site that opens the app shows the screen it names, alone', a
   // One that names no screen changes nothing.
   await nativeEvent(page, 'App', 'appUrlOpen', { url: 'https://varnok.co/ayuda' });
   await expect(topScreen(page, 'products-page')).toBeVisible();
+});
+
+test('the token outlasts a restart in the phone’s preferences, moved there once from the cookie of an earlier version', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  // An earlier version kept the token as a cookie: the update signs nobody out.
+  await signedIn(page, customer);
+  await openPhoneApp(page, PHONE);
+  const home = topScreen(page, 'category-page');
+  await expect(home.getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  await expect.poll(async () => (await phonePreferences(page))['cookie.token']).toBe(customer.token);
+  expect(await page.context().cookies(PHONE_ORIGIN)).toEqual([]);
+
+  // The app starts again with no cookie at all, as an iOS WebView may: still signed in.
+  await page.reload();
+  await expect(topScreen(page, 'category-page').getByText('¡CUENTANOS QUE BUSCAS!')).toBeVisible();
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  await expect(page.locator('ion-menu ion-item', { hasText: 'Salir' })).toBeVisible();
+  const orders = page.waitForRequest((sent) => /\/api\/user\/[^/]+\/orders/.test(sent.url()));
+  await page.locator('ion-menu ion-item', { hasText: 'Mis Pedidos' }).click();
+  expect((await orders).headers()['x-access-token']).toBe(customer.token);
+});
+
+test('a logout takes the phone off the account where the backend offers it, and unregisters it', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await signedIn(page, customer);
+  await openPhoneApp(page, PHONE, '', 'android', ['device-detach']);
+  await expect
+    .poll(async () => named(await nativeCalls(page), 'PushNotifications').map((call) => call.method))
+    .toContain('register');
+  await expect.poll(() => listensTo(page, 'PushNotifications', 'registration')).toBe(true);
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  const detach = page.waitForRequest((sent) => sent.url().endsWith('/api/devices/detach'));
+  await page.locator('ion-menu ion-item', { hasText: 'Salir' }).click();
+  const sent = await detach;
+  expect(sent.postDataJSON()).toEqual({ registrationId: PUSH_TOKEN });
+  expect(sent.headers()['x-access-token']).toBe(customer.token);
+  expect((await sent.response())?.status()).toBe(200);
+  await expect
+    .poll(async () => named(await nativeCalls(page), 'PushNotifications').map((call) => call.method))
+    .toContain('unregister');
+});
+
+test('the payment page dismissed by the customer gives the same return as its link back', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await pendingOnlineOrder(request, customer);
+  await signedIn(page, customer);
+  await openPhoneApp(page, PHONE, '#/orders');
+  await topScreen(page, 'orders-page').locator('.order-row ion-item').first().click();
+  await topScreen(page, 'order-detail-page').getByRole('button', { name: 'Procesar Pago online' }).click();
+  await expect
+    .poll(async () => named(await nativeCalls(page), 'InAppBrowser').map((call) => call.method))
+    .toContain('openInWebView');
+  await nativeEvent(page, 'InAppBrowser', 'browserClosed', {});
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(topScreen(page, 'orders-page').locator('.order-row')).toHaveCount(1);
+  // A second close of the same page says nothing more.
+  await nativeEvent(page, 'InAppBrowser', 'browserClosed', {});
+  await expect(page.locator('ion-nav > orders-page')).toHaveCount(1);
+});
+
+test('iOS: Facebook’s Limited Login sends its ID token and claims with the backend’s nonce, and a refusal is shown', async ({
+  page,
+}) => {
+  const claims = {
+    iss: 'https://www.facebook.com',
+    sub: '10223344556677',
+    name: 'Valentina Ríos',
+    email: 'valentina@prueba.co',
+  };
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const idToken = `${part({ alg: 'RS256', kid: 'k' })}.${part(claims)}.c2lnbmF0dXJh`;
+  await openPhoneApp(
+    page,
+    {
+      ...PHONE,
+      'FacebookLogin.login': { accessToken: { token: idToken, userId: claims.sub } },
+      'FacebookLogin.getProfile': { error: 'A Limited Login has no Graph token' },
+    },
+    '',
+    'ios',
+    ['facebook-nonce'],
+  );
+  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
+  await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
+  const login = topScreen(page, 'login-page');
+  const nonce = page.waitForResponse((answer) => answer.url().endsWith('/api/authenticate/facebook/nonce'));
+  const signIn = page.waitForRequest((sent) => sent.url().endsWith('/api/authenticate/facebook'));
+  await login.getByRole('button', { name: 'Ingresar con Facebook' }).click();
+  const issued = ((await (await nonce).json()) as { nonce: string }).nonce;
+  expect((await signIn).postDataJSON()).toEqual({
+    name: claims.name,
+    email: claims.email,
+    facebookId: claims.sub,
+    devices: [{ registrationId: PUSH_TOKEN, registrationType: 'FCM' }],
+    idToken,
+  });
+  const facebook = named(await nativeCalls(page), 'FacebookLogin');
+  expect(facebook.map((call) => call.method)).toEqual(['initialize', 'login']);
+  expect(facebook[1]?.options).toEqual({
+    permissions: ['public_profile', 'email'],
+    tracking: 'limited',
+    nonce: issued,
+  });
+  // This backend cannot vouch for the token: its refusal is shown as the login screen shows refusals.
+  await expect(page.locator('ion-toast')).toContainText(
+    'No pudimos confirmar tu cuenta de Facebook. Intenta de nuevo',
+  );
+  await expect(login).toBeVisible();
+  // The push service's events are listened to once, not at each sign-in.
+  const registrationListeners = (await nativeCalls(page)).filter(
+    (call) => call.method === 'addListener' && call.options.eventName === 'registration',
+  );
+  expect(registrationListeners).toHaveLength(1);
 });

@@ -31,6 +31,9 @@ import { ANDROID_PACKAGE, appLinkRoutes } from './http/app-links.js';
 import { registerApiCors } from './http/cors.js';
 import { establishmentRoutes } from './catalogue/establishment-routes.js';
 import { facebookSignInRoutes } from './auth/facebook-sign-in-routes.js';
+import { facebookNonceRoutes } from './auth/facebook-nonce-routes.js';
+import { deviceRoutes } from './auth/device-routes.js';
+import { memoryNonceBook } from './auth/facebook-nonces.js';
 import { locationRoutes } from './catalogue/location-routes.js';
 import { orderRoutes } from './orders/order-routes.js';
 import { createReorderReads } from './orders/reorder-reads.js';
@@ -61,6 +64,7 @@ import { limitConnectionsPerClient } from './security/connection-limit.js';
 import { MAX_BODY_DEPTH, addSharedSchemas, nestsDeeperThan } from './security/schemas.js';
 import { DEFAULT_SECURITY, streamHeartbeatMs, type SecurityOptions } from './security/security-settings.js';
 import { REPO_ROOT } from './settings.js';
+import { PHONE_FEATURES } from './phone-features.js';
 
 export const MEDIA_DIR = join(REPO_ROOT, 'server', 'media');
 
@@ -82,6 +86,8 @@ export interface AppOptions {
   facebookAppSecret?: string;
   /** Accept the development stand-in's Facebook tokens; ignored when a Facebook app is configured. */
   facebookDevLogin?: boolean;
+  /** Where Facebook publishes its Limited Login keys. */
+  facebookJwksUrl?: string;
   /** Checks Facebook logins in place of the one the settings choose; tests pass their own. */
   facebookVerifier?: FacebookVerifier;
   /** Origins of the app allowed to call the API from another origin; absent: any. */
@@ -137,15 +143,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = createCatalogueRepository(db);
   const users = createUsersRepository(db);
   const addresses = createAddressesRepository(db);
-  const pushGateway = options.pushGateway ?? choosePushGateway(options, (warning) => warnings.push(warning));
   const warn = (detail: object, message: string) => app.log.warn(detail, message);
+  const pushGateway =
+    options.pushGateway ?? choosePushGateway(options, (warning) => warnings.push(warning), warn);
   const notices = orderNotices(users, pushGateway, warn);
   const feed = sqliteFeed(createOrderEventsTable(db), outbox.pollMs);
   // A commit of this process wakes the outbox reader at once; another process's is found by its poll.
   const orders = createOrdersRepository(db, feed.committed);
   const now = options.now ?? Date.now;
   // The additions to the REST contract this backend offers, as `GET /api/features` names them.
-  const features = ['order-read', 'order-events', 'reorder'];
+  const features = ['order-read', 'order-events', 'reorder', ...PHONE_FEATURES];
   const streams = createLiveStreams();
   const smsRules = { ...DEFAULT_SMS_RULES, ...options.smsRules };
   const smsCodes = createSmsCodes(db, tokenSecret, smsRules, now);
@@ -274,6 +281,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       });
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle, passwords });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
+      await api.register(facebookNonceRoutes, { nonces: facebookVerifier.nonces ?? memoryNonceBook() });
       await api.register(phoneSignInRoutes, {
         issuer,
         users,
@@ -292,6 +300,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         await guarded.register(categoryRoutes, { catalogue });
         await guarded.register(establishmentRoutes, { catalogue });
         await guarded.register(userRoutes, { users });
+        await guarded.register(deviceRoutes, { users });
         await guarded.register(addressRoutes, {
           users,
           addresses,

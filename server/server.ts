@@ -25,6 +25,7 @@ try {
     facebookAppId: settings.facebookAppId,
     facebookAppSecret: settings.facebookAppSecret,
     facebookDevLogin: settings.facebookDevLogin,
+    facebookJwksUrl: settings.facebookJwksUrl,
     corsOrigins: settings.corsOrigins,
     appUrl: settings.appUrl,
     security: settings.security,

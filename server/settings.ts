@@ -22,6 +22,8 @@ export interface Settings {
   facebookAppSecret?: string;
   /** Accept the development stand-in's Facebook tokens (never with a Facebook app configured). */
   facebookDevLogin: boolean;
+  /** Where Facebook publishes its Limited Login keys; absent: Facebook's own address. */
+  facebookJwksUrl?: string;
   /** Limits, timeouts, proxies and page policy. */
   security: SecurityOptions;
   /** How order events are read, kept and pruned, and how often overdue payments expire. */
@@ -107,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     facebookAppId: nonEmpty(env.VARNOK_FACEBOOK_APP_ID),
     facebookAppSecret: nonEmpty(env.VARNOK_FACEBOOK_APP_SECRET),
     facebookDevLogin: ['1', 'true'].includes(env.VARNOK_FACEBOOK_DEV_LOGIN?.trim() ?? ''),
+    facebookJwksUrl: nonEmpty(env.VARNOK_FACEBOOK_JWKS_URL),
     security: loadSecuritySettings(env),
     outbox: loadOutboxSettings(env),
     corsOrigins: nonEmpty(env.VARNOK_CORS_ORIGINS)

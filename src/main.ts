@@ -10,6 +10,7 @@ import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import { buildConfig } from './config';
 import { buildServices } from './app/composition';
+import { TOKEN_COOKIE } from './services/auth-service';
 import './app/app-root';
 import { loadLinkedScreen } from './app/screen-register';
 import { DocumentCookies } from './platform/cookies';
@@ -45,10 +46,16 @@ const browserHistory = new BrowserHistory(window);
 const phone = __VARNOK_PHONE__
   ? (await import('./platform/phone/phone-ports')).phonePorts(document, config.facebookAppId, restart, log)
   : undefined;
+const documentCookies = new DocumentCookies(document, window.location.protocol === 'https:');
+// On a phone the token lives in the phone's preferences, read before the app starts.
+const cookies =
+  __VARNOK_PHONE__ && phone
+    ? await (await import('./platform/phone/phone-ports')).phoneCookies(documentCookies, [TOKEN_COOKIE], log)
+    : documentCookies;
 const services = buildServices({
   config,
   http: new WatchedHttp(new FetchHttp(window.fetch.bind(window)), connection),
-  cookies: new DocumentCookies(document, window.location.protocol === 'https:'),
+  cookies,
   store: new IndexedDbStore(window.indexedDB),
   device: phone?.device ?? new BrowserDevice(document),
   geolocation: phone?.geolocation ?? new BrowserGeolocation(navigator.geolocation),

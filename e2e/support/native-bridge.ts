@@ -8,10 +8,15 @@ export const PHONE_ORIGIN = 'https://localhost';
 export const PHONE_BACKEND = 'https://api.varnok.test';
 
 const PHONE_DIST = resolve('dist-phone');
-const NATIVE_BRIDGE = readFileSync(
-  resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
-  'utf8',
-);
+/** The bridge script each phone shell puts before the app's own, from the installed runtimes. */
+const NATIVE_BRIDGE = {
+  android: readFileSync(
+    resolve('node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  ),
+  ios: readFileSync(resolve('node_modules/@capacitor/ios/Sources/Capacitor/assets/native-bridge.js'), 'utf8'),
+};
+export type PhonePlatform = keyof typeof NATIVE_BRIDGE;
 
 /** The plugins the phone shell carries, with the methods the app may call, as the shell announces them. */
 const PLUGINS: Record<string, string[]> = {
@@ -23,7 +28,10 @@ const PLUGINS: Record<string, string[]> = {
     'checkPermissions',
     'requestPermissions',
     'getDeliveredNotifications',
+    'createChannel',
+    'listChannels',
   ],
+  Preferences: ['configure', 'get', 'set', 'remove', 'clear', 'keys', 'migrate', 'removeOld'],
   StatusBar: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo'],
   SplashScreen: ['show', 'hide'],
   InAppBrowser: ['openInWebView', 'openInSystemBrowser', 'openInExternalBrowser', 'close'],
@@ -50,12 +58,13 @@ export interface NativeCall {
 }
 
 /**
- * The phone's side of Capacitor's bridge, stood in: the real native-bridge script of the Android runtime
- * runs, and `androidBridge.postMessage` (the WebView's channel to the native side) lands here, which
- * records each call and answers it as the plugin would. The app's own `@capacitor/core` and the plugins'
- * JavaScript run unchanged.
+ * The phone's side of Capacitor's bridge, stood in: the real native-bridge script of the Android (or iOS)
+ * runtime runs, and `androidBridge.postMessage` (`webkit.messageHandlers.bridge` on iOS: the WebView's
+ * channel to the native side) lands here, which records each call and answers it as the plugin would.
+ * The phone's preferences are kept in the page's local storage, so they outlast a restart as on a phone.
+ * The app's own `@capacitor/core` and the plugins' JavaScript run unchanged.
  */
-function standIn(answers: NativeAnswers): void {
+function standIn(answers: NativeAnswers, platform: string): void {
   type Listener = { callbackId: string; plugin: string; event: string };
   const calls: NativeCall[] = [];
   const listeners: Listener[] = [];
@@ -84,16 +93,30 @@ function standIn(answers: NativeAnswers): void {
     back: () => emit('App', 'backButton', { canGoBack: (history()?.currentEntry?.index ?? 0) > 0 }),
   };
   (window as unknown as { phone: typeof phone }).phone = phone;
-  (window as unknown as { androidBridge: { postMessage(json: string): void } }).androidBridge = {
-    postMessage(json: string) {
-      const call = JSON.parse(json) as {
-        callbackId: string;
-        pluginId: string;
-        methodName: string;
-        options: Record<string, unknown>;
-        type?: string;
-      };
-      if (call.type !== undefined || call.pluginId === 'Console') return;
+  const PREFERENCES = 'phone-preferences:';
+  const preferences = (method: string, options: Record<string, unknown>): unknown => {
+    const key = PREFERENCES + String(options.key);
+    if (method === 'get') return { value: localStorage.getItem(key) };
+    if (method === 'set') localStorage.setItem(key, String(options.value));
+    if (method === 'remove') localStorage.removeItem(key);
+    if (method === 'keys') {
+      const keys = Object.keys(localStorage).filter((entry) => entry.startsWith(PREFERENCES));
+      return { keys: keys.map((entry) => entry.slice(PREFERENCES.length)) };
+    }
+    return {};
+  };
+  type Call = {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+    type?: string;
+  };
+  const bridge = {
+    postMessage(message: string | Call) {
+      const call = typeof message === 'string' ? (JSON.parse(message) as Call) : message;
+      // iOS marks a plugin call as a message; anything else (logs, errors) is no call.
+      if ((call.type !== undefined && call.type !== 'message') || call.pluginId === 'Console') return;
       calls.push({ plugin: call.pluginId, method: call.methodName, options: call.options });
       if (call.methodName === 'addListener') {
         listeners.push({
@@ -103,7 +126,10 @@ function standIn(answers: NativeAnswers): void {
         });
         return;
       }
-      const answer = answers[`${call.pluginId}.${call.methodName}`];
+      const answer =
+        call.pluginId === 'Preferences'
+          ? preferences(call.methodName, call.options)
+          : answers[`${call.pluginId}.${call.methodName}`];
       const refused = typeof answer === 'object' && answer !== null && 'error' in answer;
       setTimeout(() => {
         capacitor().fromNative({
@@ -125,6 +151,11 @@ function standIn(answers: NativeAnswers): void {
       }, 5);
     },
   };
+  if (platform === 'ios') {
+    (window as unknown as { webkit: unknown }).webkit = { messageHandlers: { bridge } };
+  } else {
+    (window as unknown as { androidBridge: typeof bridge }).androidBridge = bridge;
+  }
 }
 
 const TYPES: Record<string, string> = {
@@ -139,10 +170,17 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Opens the phone build as Android runs it: its files from the app's own origin, its backend at the
- * address it was built with (passed on to the test backend), the bridge stood in before any script.
+ * Opens the phone build as Android (or iOS) runs it: its files from the app's own origin, its backend at
+ * the address it was built with (passed on to the test backend), the bridge stood in before any script.
  */
-export async function openPhoneApp(page: Page, answers: NativeAnswers, hash = ''): Promise<void> {
+export async function openPhoneApp(
+  page: Page,
+  answers: NativeAnswers,
+  hash = '',
+  platform: PhonePlatform = 'android',
+  /** The additions a backend of a later version offers (`GET /api/features`); absent: the backend's own answer. */
+  features?: string[],
+): Promise<void> {
   await page.route(`${PHONE_ORIGIN}/**`, async (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname));
     const file = join(PHONE_DIST, path === '/' ? 'index.html' : path);
@@ -157,6 +195,13 @@ export async function openPhoneApp(page: Page, answers: NativeAnswers, hash = ''
     }
   });
   await page.route(`${PHONE_BACKEND}/**`, async (route) => {
+    const asked = route.request();
+    if (features && asked.method() === 'GET' && new URL(asked.url()).pathname === '/api/features') {
+      return route.fulfill({
+        json: { features },
+        headers: { 'cache-control': 'no-store', 'access-control-allow-origin': PHONE_ORIGIN },
+      });
+    }
     // A page that closes while a call is under way disposes of its answer: nothing is left to answer.
     try {
       const response = await route.fetch({ url: route.request().url().replace(PHONE_BACKEND, appUrl()) });
@@ -166,7 +211,7 @@ export async function openPhoneApp(page: Page, answers: NativeAnswers, hash = ''
     }
   });
   await page.addInitScript({
-    content: `(${standIn.toString()})(${JSON.stringify(answers)});\n${NATIVE_BRIDGE}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(HEADERS)};`,
+    content: `(${standIn.toString()})(${JSON.stringify(answers)}, ${JSON.stringify(platform)});\n${NATIVE_BRIDGE[platform]}\nwindow.Capacitor.PluginHeaders = ${JSON.stringify(HEADERS)};`,
   });
   await page.goto(`${PHONE_ORIGIN}/${hash}`);
 }
@@ -200,5 +245,16 @@ export function listensTo(page: Page, plugin: string, event: string): Promise<bo
     ([p, e]) =>
       (window as unknown as { phone: { listening(p: string, e: string): boolean } }).phone.listening(p, e),
     [plugin, event] as const,
+  );
+}
+
+/** The phone's preferences as the app left them (they outlast a restart of the app). */
+export function phonePreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([key]) => key.startsWith('phone-preferences:'))
+        .map(([key, value]) => [key.slice('phone-preferences:'.length), value]),
+    ),
   );
 }

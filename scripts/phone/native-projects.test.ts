@@ -69,3 +69,83 @@ describe('push messages in the native projects', () => {
     );
   });
 });
+
+describe('the phone builds for the stores', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+  const infoPlist = read('ios/App/App/Info.plist');
+  const config = JSON.parse(read('capacitor.config.json')) as {
+    webDir: string;
+    android: { minWebViewVersion?: number };
+    server?: { errorPath?: string };
+  };
+
+  it('build the phone app into a folder of its own, without the web build’s compressed copies', () => {
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
+    expect(['dist', 'dist-phone']).not.toContain(config.webDir);
+    expect(scripts['phone:sync']).toContain(`--outDir ${config.webDir} `);
+    expect(scripts['phone:sync']).not.toMatch(/npm run build|precompress/);
+    expect(read('.gitignore')).toContain(`${config.webDir}/`);
+  });
+
+  it('send an old Android WebView to a page that says what to update', () => {
+    expect(config.android.minWebViewVersion).toBeGreaterThanOrEqual(89);
+    expect(read(`src/phone/${config.server?.errorPath ?? ''}`)).toContain('Android System WebView');
+  });
+
+  it('file the order messages under the one "pedidos" channel, named alike by app, manifest and backend', async () => {
+    const { ORDERS_CHANNEL } = await import('../../src/services/push-service');
+    const { ORDERS_CHANNEL_ID } = await import('../../server/push/fcm-gateway');
+    expect(ORDERS_CHANNEL).toEqual({ id: ORDERS_CHANNEL_ID, name: 'Pedidos' });
+    expect(manifest).toMatch(
+      new RegExp(`default_notification_channel_id"\\s+android:value="${ORDERS_CHANNEL_ID}"`),
+    );
+  });
+
+  it('turn off the Facebook SDK’s own data collection on both phones', () => {
+    for (const name of ['AutoLogAppEventsEnabled', 'AdvertiserIDCollectionEnabled']) {
+      expect(manifest).toContain(`android:name="com.facebook.sdk.${name}" android:value="false"`);
+      expect(infoPlist).toMatch(new RegExp(`<key>Facebook${name}</key>\\s*<false/>`));
+    }
+  });
+
+  it('let only the app’s own page open the app, not every address of the site', () => {
+    expect(manifest).toMatch(
+      /<data android:scheme="https" android:host="\$\{appLinkHost\}" android:path="\/" \/>/,
+    );
+  });
+
+  it('give the iOS app its entitlements, its privacy manifest and Spanish as its language', () => {
+    const entitlements = read('ios/App/App/App.entitlements');
+    expect(entitlements).toMatch(/<key>aps-environment<\/key>/);
+    expect(entitlements).toContain('applinks:$(VARNOK_APP_LINK_HOST)');
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(pbxproj.match(/baseConfigurationReference = \w+ \/\* Deployment\.xcconfig \*\//g)).toHaveLength(2);
+    expect(read('ios/App/App/Deployment.xcconfig')).toMatch(/^VARNOK_APP_LINK_HOST = /m);
+    expect(pbxproj).toMatch(/PrivacyInfo\.xcprivacy in Resources \*\/,\n\s*\);/);
+    expect(read('ios/App/App/PrivacyInfo.xcprivacy')).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    expect(infoPlist).toMatch(/<key>CFBundleDevelopmentRegion<\/key>\s*<string>es<\/string>/);
+    expect(pbxproj).toContain('developmentRegion = es;');
+  });
+
+  it('hand the Facebook login’s return address to its SDK on iOS', () => {
+    expect(read('ios/App/App/App.swift')).toMatch(
+      /onOpenURL[\s\S]*FBSDKCoreKit\.ApplicationDelegate\.shared\.application\([\s\S]*open: url/,
+    );
+  });
+
+  it('keep the launch on the app’s dark background on Android', () => {
+    expect(read('android/app/src/main/res/values/styles.xml')).toContain(
+      '<item name="windowSplashScreenBackground">@color/launch_background</item>',
+    );
+    expect(read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="launch_background">#222222</color>',
+    );
+  });
+
+  it('keep each deployment’s own files out of git', () => {
+    expect(read('android/app/.gitignore')).toMatch(/^google-services\.json$/m);
+    expect(read('android/.gitignore')).toMatch(/^varnok\.properties$/m);
+    expect(read('ios/.gitignore')).toMatch(/^App\/App\/GoogleService-Info\.plist$/m);
+  });
+});

@@ -208,7 +208,8 @@ describe('fields that no screen sends', () => {
     expect(created.statusCode).toBe(201);
     const signIn = await app.inject({ method: 'POST', url: '/api/authenticate', payload: account });
     const stored = await keysOf(signIn.json<{ token: string }>().token);
-    expect(Object.keys(stored).sort()).toEqual(['_id', 'created', 'devices', 'email', 'name', 'phone']);
+    // The phone registrations stay on the server: the record the app reads has none.
+    expect(Object.keys(stored).sort()).toEqual(['_id', 'created', 'email', 'name', 'phone']);
     expect(stored._id).not.toBe('user-plantado');
     expect(stored.created).not.toBe('1999-01-01');
     // The planted Facebook id opens nothing.
@@ -238,7 +239,6 @@ describe('fields that no screen sends', () => {
     expect(Object.keys(await keysOf(facebook.json<{ token: string }>().token)).sort()).toEqual([
       '_id',
       'created',
-      'devices',
       'email',
       'name',
       'phone',

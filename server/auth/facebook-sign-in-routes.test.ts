@@ -38,7 +38,8 @@ describe('POST /api/authenticate/facebook', () => {
     const profile = { id: 'fb-1001', name: 'Andrés Peña', email: 'andres@prueba.co' };
     const first = await signedInUser(standIn(profile, [device]));
     // The typed e-mail is nobody's word, so the stand-in's account never holds it.
-    expect(first).toMatchObject({ name: 'Andrés Peña', email: '', devices: [device] });
+    expect(first).toMatchObject({ name: 'Andrés Peña', email: '' });
+    expect(first).not.toHaveProperty('devices');
     const again = await signedInUser(standIn({ ...profile, name: 'Otro Nombre' }));
     expect(again).toEqual(first);
   });

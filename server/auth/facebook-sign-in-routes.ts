@@ -18,6 +18,8 @@ interface FacebookSignInBody {
   email?: string | null;
   facebookId?: string;
   accessToken?: string;
+  /** iOS's Limited Login gives an ID token instead of an access token. */
+  idToken?: string;
   devices?: unknown;
 }
 
@@ -65,6 +67,18 @@ function accountFor(
   );
 }
 
+/** The identity an access token, else a Limited Login ID token, vouches for. */
+function identityOf(
+  verifier: FacebookVerifier,
+  accessToken: string | undefined,
+  idToken: string | undefined,
+): Promise<FacebookIdentity | undefined> {
+  if (accessToken !== undefined && accessToken !== '') return verifier.verify(accessToken);
+  if (idToken !== undefined && idToken !== '' && verifier.verifyIdToken)
+    return verifier.verifyIdToken(idToken);
+  return Promise.resolve(undefined);
+}
+
 export const facebookSignInRoutes: FastifyPluginAsync<FacebookSignInOptions> = async (
   app,
   { issuer, users, verifier },
@@ -75,12 +89,10 @@ export const facebookSignInRoutes: FastifyPluginAsync<FacebookSignInOptions> = a
     async (request) => {
       if (!verifier.available) return refused(NOT_AVAILABLE);
       const body = request.body ?? {};
-      const { facebookId, accessToken } = body;
+      const { facebookId, accessToken, idToken } = body;
       // The id alone proves nothing: only a token Facebook vouches for, issued to that same id, does.
-      if (facebookId === undefined || facebookId === '' || accessToken === undefined || accessToken === '') {
-        return refused(NOT_VERIFIED);
-      }
-      const identity = await verifier.verify(accessToken);
+      if (facebookId === undefined || facebookId === '') return refused(NOT_VERIFIED);
+      const identity = await identityOf(verifier, accessToken, idToken);
       if (identity === undefined || identity.id !== facebookId) return refused(NOT_VERIFIED);
       const user = accountFor(users, identity, displayName(body.name, identity));
       if (!user) return refused(NOT_VERIFIED);

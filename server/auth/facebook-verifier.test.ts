@@ -75,6 +75,19 @@ describe('choice of verifier', () => {
     expect(warnings).toEqual([expect.stringContaining('VARNOK_FACEBOOK_DEV_LOGIN')]);
   });
 
+  it('with a Facebook app also reads Limited Login tokens, from the key address of the settings', async () => {
+    const { fetcher, asked } = fakeGraph({ fail: true });
+    const verifier = chooseFacebookVerifier(
+      { facebookAppId: APP_ID, facebookAppSecret: SECRET, facebookJwksUrl: 'https://keys.example/jwks' },
+      () => undefined,
+      fetcher,
+    );
+    const header = Buffer.from('{"alg":"RS256","kid":"k"}').toString('base64url');
+    expect(await verifier.verifyIdToken?.(`${header}.e30.c2ln`)).toBeUndefined();
+    expect(asked.map(String)).toEqual(['https://keys.example/jwks']);
+    expect(verifier.nonces?.issue()).toEqual(expect.any(String));
+  });
+
   it.each([
     ['only the app id', { facebookAppId: APP_ID }],
     ['only the secret', { facebookAppSecret: SECRET }],

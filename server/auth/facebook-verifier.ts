@@ -1,4 +1,6 @@
 import { createHmac } from 'node:crypto';
+import { FACEBOOK_JWKS_URL, limitedLoginVerifier, type IdTokenVerifier } from './facebook-limited-login.js';
+import { memoryNonceBook, type NonceBook } from './facebook-nonces.js';
 import { SettingError } from '../security/start-failure.js';
 
 /** Who an access token belongs to, as Facebook itself says; `email` only when Facebook gives it. */
@@ -15,6 +17,10 @@ export interface FacebookVerifier {
   /** False when no Facebook login is set up, so the sign-in can say so. */
   readonly available: boolean;
   verify(accessToken: string): Promise<FacebookIdentity | undefined>;
+  /** Checks the ID token of iOS's Limited Login, where the login gives no Graph access token. */
+  verifyIdToken?: IdTokenVerifier;
+  /** The nonces handed out for Limited Login, and those its tokens brought. */
+  nonces?: NonceBook;
 }
 
 export type Fetch = typeof fetch;
@@ -114,6 +120,8 @@ export interface FacebookSettings {
   facebookAppId?: string;
   facebookAppSecret?: string;
   facebookDevLogin?: boolean;
+  /** Where Facebook's Limited Login keys are published. */
+  facebookJwksUrl?: string;
 }
 
 /** The verifier the settings ask for; a configured Facebook app always wins over the development login. */
@@ -133,7 +141,17 @@ export function chooseFacebookVerifier(
     if (settings.facebookDevLogin === true) {
       warn('VARNOK_FACEBOOK_DEV_LOGIN is ignored: a Facebook app is configured');
     }
-    return graphApiVerifier(appId, secret, fetcher);
+    const nonces = memoryNonceBook();
+    return {
+      ...graphApiVerifier(appId, secret, fetcher),
+      nonces,
+      verifyIdToken: limitedLoginVerifier({
+        appId,
+        jwksUrl: settings.facebookJwksUrl ?? FACEBOOK_JWKS_URL,
+        nonces,
+        fetch: fetcher,
+      }),
+    };
   }
   if (settings.facebookDevLogin !== true) return noFacebookVerifier();
   warn(

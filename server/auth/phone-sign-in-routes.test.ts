@@ -6,20 +6,39 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMS_OUTBOX_FILE, memorySmsGateway, type SmsGateway } from './sms-gateway.js';
 import { TEST_APP_KEY, getWith, testApp } from '../testing/app-fixture.js';
 import { buildApp } from '../app.js';
+import Database from 'better-sqlite3';
+import { DATABASE_FILE } from '../db/database.js';
 
 const gateway = memorySmsGateway();
 let clock = Date.UTC(2026, 5, 1, 15);
 let app: FastifyInstance;
 let phoneNumber = 3100000000;
+// A data folder of its own, so a test can read the push registrations the server keeps to itself.
+const dataDir = mkdtempSync(join(tmpdir(), 'varnok-sms-'));
 
 beforeAll(async () => {
   app = await testApp({
+    dataDir,
     smsGateway: gateway,
     now: () => clock,
     smsRules: { maxAttempts: 3, sendsPerHour: 3 },
   });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** The push registrations stored with a user. */
+function storedDevices(userId: string): unknown {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    const row = db.prepare('SELECT devices FROM users WHERE id = ?').get(userId) as { devices: string };
+    return JSON.parse(row.devices);
+  } finally {
+    db.close();
+  }
+}
 
 const post = (url: string, payload: object) => app.inject({ method: 'POST', url, payload });
 const requestCode = (payload: object) => post('/api/authenticate/sms', payload);
@@ -168,13 +187,9 @@ describe('POST /api/authenticate/sms/code', () => {
     expect(name).toBe('veryphone');
     const user = (await getWith(app, body.token, `/api/user/${_id}`)).json<Record<string, unknown>>();
     // The number in its one form, whatever the spelling typed.
-    expect(user).toMatchObject({
-      _id,
-      name: 'veryphone',
-      phone: `+57${phone}`,
-      email: '',
-      devices: [device],
-    });
+    expect(user).toMatchObject({ _id, name: 'veryphone', phone: `+57${phone}`, email: '' });
+    expect(user).not.toHaveProperty('devices');
+    expect(storedDevices(_id)).toEqual([device]);
 
     await requestCode({ phone });
     const second = await signIn(phone, ` ${lastCode(phone)} `);
@@ -189,8 +204,7 @@ describe('POST /api/authenticate/sms/code', () => {
     await requestCode({ phone, devices: { registrationId: 'fcm-extrano', registrationType: 'FCM' } });
     const reply = await signIn(phone, ownerCode);
     const { token } = reply.json<{ token: string }>();
-    const user = (await getWith(app, token, `/api/user/${claims(token)._id}`)).json<{ devices: unknown }>();
-    expect(user.devices).toEqual([owner]);
+    expect(storedDevices(claims(token)._id)).toEqual([owner]);
   });
 
   it('refuses a wrong code with a message, and voids the code after the last attempt', async () => {

@@ -55,6 +55,7 @@ export const FACEBOOK_SIGN_IN_BODY = {
         email: nullableString(320),
         facebookId: boundedString(200),
         accessToken: boundedString(8192),
+        idToken: boundedString(8192),
         devices: DEVICES,
       },
       FIELDS_IGNORED,

@@ -13,6 +13,13 @@ export interface UserRecord {
   created: string;
 }
 
+/** A user as the app and the order documents see it: the phone registrations stay on the server. */
+export type CustomerRecord = Omit<UserRecord, 'devices'>;
+
+export function customerRecord({ _id, email, name, phone, created }: UserRecord): CustomerRecord {
+  return { _id, email, name, phone, created };
+}
+
 /** How an account is found again at sign-in; an e-mail account also has a password. */
 export type NewUser = {
   name: string;

@@ -95,8 +95,14 @@ describe('a data folder from before phone numbers had one form', () => {
     // The phone signed in to the joined account is signed out (the app then clears its store, carts too).
     expect((await getWith(app, oldToken ?? '', '/api/user/user-old')).statusCode).toBe(401);
     const kept = await getWith(app, newToken ?? '', '/api/user/user-new');
-    expect(kept.json()).toMatchObject({ phone: '+573151234567', devices: [{ registrationId: 'fcm-old' }] });
+    expect(kept.json()).toMatchObject({ phone: '+573151234567' });
     await app.close();
+    // The joined account's phone is the kept account's now (registrations never leave the server).
+    const after = new Database(join(dataDir, DATABASE_FILE));
+    expect(after.prepare("SELECT devices FROM users WHERE id = 'user-new'").get()).toEqual({
+      devices: '[{"registrationId":"fcm-old"}]',
+    });
+    after.close();
   });
 });
 
@@ -164,6 +170,29 @@ describe('migrate', () => {
       { id: 'user-facebook', facebook_id: '555', token_version: 0 },
       { id: 'user-joined', facebook_id: null, token_version: 1 },
       { id: 'user-phone', facebook_id: null, token_version: 1 },
+    ]);
+    db.close();
+  });
+
+  it('strips the phone registrations that stored orders copied from their customer, and nothing else', () => {
+    const db = new Database(':memory:');
+    const before = MIGRATIONS.filter((migration) => migration.version < 9);
+    migrate(db, before);
+    const add = db.prepare(
+      `INSERT INTO orders (id, user_id, establishment_id, status, status_history, document, created)
+       VALUES (?, 'user-1', 'est-1', 'new', '[]', ?, '2026-01-01T00:00:00.000Z')`,
+    );
+    const user = { _id: 'user-1', name: 'Ana', email: 'ana@varnok.co', phone: '', created: 'x' };
+    const devices = [{ registrationId: 'phone-token', registrationType: 'FCM' }];
+    add.run('ord-1', JSON.stringify({ user: { ...user, devices }, total: 9000, notes: 'devices' }));
+    add.run('ord-2', JSON.stringify({ user, total: 5000, notes: '' }));
+    migrate(db);
+    const documents = (
+      db.prepare('SELECT document FROM orders ORDER BY id').all() as Array<{ document: string }>
+    ).map((row) => JSON.parse(row.document) as unknown);
+    expect(documents).toEqual([
+      { user, total: 9000, notes: 'devices' },
+      { user, total: 5000, notes: '' },
     ]);
     db.close();
   });

@@ -262,6 +262,15 @@ export const MIGRATIONS: readonly Migration[] = [
     `,
     run: joinPhoneAccounts,
   },
+  {
+    // Orders used to copy the customer's phone registrations into their document, where every order
+    // read handed them out; the registrations live on the user alone.
+    version: 9,
+    sql: `
+      UPDATE orders SET document = json_remove(document, '$.user.devices')
+        WHERE json_type(document, '$.user.devices') IS NOT NULL;
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

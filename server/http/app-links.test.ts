@@ -28,7 +28,9 @@ describe('the app-link files of the site', () => {
     const ios = await app.inject({ method: 'GET', url: '/.well-known/apple-app-site-association' });
     expect(ios.headers['content-type']).toMatch(/^application\/json/);
     expect(ios.json()).toEqual({
-      applinks: { details: [{ appIDs: ['ABCDE12345.co.varnok.domicilios'], components: [{ '/': '/*' }] }] },
+      applinks: {
+        details: [{ appIDs: ['ABCDE12345.co.varnok.domicilios'], components: [{ '/': '/', '#': '/*' }] }],
+      },
     });
     await app.close();
   });

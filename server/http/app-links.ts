@@ -34,9 +34,10 @@ export const appLinkRoutes: FastifyPluginAsync<AppLinkOptions> = async (app, opt
     );
   }
   if (options.iosAppIds.length > 0) {
-    // Every address of the site: the app opens the screen its hash names.
+    // Only the app's own page with a screen after its "#": the site's other pages (the payment page,
+    // the pictures, the API) stay in the browser.
     const association = {
-      applinks: { details: [{ appIDs: [...options.iosAppIds], components: [{ '/': '/*' }] }] },
+      applinks: { details: [{ appIDs: [...options.iosAppIds], components: [{ '/': '/', '#': '/*' }] }] },
     };
     app.get('/.well-known/apple-app-site-association', async (_request, reply) =>
       reply.header('cache-control', 'no-cache').type('application/json').send(association),

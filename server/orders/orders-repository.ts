@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import type { UserRecord } from '../auth/users-repository.js';
+import type { CustomerRecord } from '../auth/users-repository.js';
 import type { EstablishmentRecord } from '../catalogue/records.js';
 import type { AddressRecord } from './addresses-repository.js';
 import type { BookingData, OrderLine } from './order-check.js';
@@ -9,7 +9,7 @@ import { PAYMENT_EXPIRED, entry, type OrderState, type StatusEntry } from './sta
 
 /** The stored content of an order: the checked cart document with its totals. */
 export interface OrderDocument {
-  user: UserRecord;
+  user: CustomerRecord;
   establishment: EstablishmentRecord & { products: never[] };
   cart: OrderLine[];
   address?: AddressRecord;

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../auth/users-repository.js';
+import { customerRecord, type UserRecord } from '../auth/users-repository.js';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { AddressesRepository } from './addresses-repository.js';
 import {
@@ -87,7 +87,8 @@ export function buildOrder(body: OrderBody, user: UserRecord, now: Date, deps: P
   }
 
   const document: NewOrder['document'] = {
-    user,
+    // The customer's phone registrations are the server's to keep, never an order's.
+    user: customerRecord(user),
     establishment: { ...shop, products: [] },
     cart: lines.value,
     notes: body.notes ?? '',

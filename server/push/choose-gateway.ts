@@ -1,7 +1,13 @@
 import { createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { SettingError } from '../security/start-failure.js';
-import { FCM_TOKEN_URL, fcmGateway, fcmSendUrl, type ServiceAccount } from './fcm-gateway.js';
+import {
+  FCM_TOKEN_URL,
+  fcmGateway,
+  fcmSendUrl,
+  type FcmLogDetail,
+  type ServiceAccount,
+} from './fcm-gateway.js';
 import { PUSH_OUTBOX_FILE, memoryPushGateway, outboxPushGateway, type PushGateway } from './push-gateway.js';
 
 export interface FcmOptions {
@@ -38,6 +44,7 @@ function serviceAccount(file: string): ServiceAccount {
 export function choosePushGateway(
   options: { fcm?: FcmOptions; dataDir?: string },
   warn: (message: string) => void,
+  report?: (detail: FcmLogDetail, message: string) => void,
 ): PushGateway {
   const { fcm, dataDir } = options;
   if (fcm) {
@@ -46,6 +53,7 @@ export function choosePushGateway(
       account: serviceAccount(fcm.credentialsFile),
       tokenUrl: fcm.tokenUrl ?? FCM_TOKEN_URL,
       sendUrl: fcm.sendUrl ?? fcmSendUrl(fcm.projectId),
+      log: report,
     });
   }
   if (dataDir === undefined) return memoryPushGateway();

@@ -92,7 +92,8 @@ describe('the FCM HTTP v1 gateway', () => {
           token: 'phone-1',
           notification: { title: 'Varnok - domicilios', body: 'Tu pedido va en camino' },
           data: { orderId: 'ord-1' },
-          android: { notification: { icon: 'icon', color: '#ff0000' } },
+          android: { notification: { icon: 'icon', color: '#ff0000', channel_id: 'pedidos' } },
+          apns: { payload: { aps: { sound: 'default' } } },
         },
       },
     });

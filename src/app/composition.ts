@@ -22,6 +22,7 @@ import { AuthService } from '../services/auth-service';
 import { CartService } from '../services/cart-service';
 import { CategoryService, SUPERCATEGORY_KEY } from '../services/category-service';
 import { FeatureService } from '../services/feature-service';
+import { facebookNonce } from '../services/facebook-nonce';
 import { HttpGateway } from '../services/http-gateway';
 import { ACTIVE_CITY_KEY, LocationService } from '../services/location-service';
 import { RememberingStore } from '../platform/remembering-store';
@@ -107,6 +108,10 @@ export function buildServices(ports: Ports): Services {
     push,
   );
   const api = new ApiService(ports.config, gateway, auth);
+  const features = new FeatureService(ports.config, gateway, ports.connection);
+  auth.useFacebookNonce(() => facebookNonce(ports.config, features, gateway, ports.randomBytes));
+  // A session the backend ended leaves the phone unregistered; its next sign-in registers again.
+  auth.onSessionEnded(() => void push.unregister());
   const shared = new SharedService(
     ports.config,
     ports.overlays,
@@ -117,7 +122,6 @@ export function buildServices(ports: Ports): Services {
     ports.browser,
   );
   const cart = new CartService(store, auth, shared, api, ports.locks);
-  const features = new FeatureService(ports.config, gateway, ports.connection);
   const orderPiece = () =>
     (orderPieceLoaded ??= import('./order-screens').then((module) => {
       const ordersStore = new module.OrdersStore({
@@ -161,6 +165,7 @@ export function buildServices(ports: Ports): Services {
             ports.sim,
             ports.closer,
             ports.log,
+            { config: ports.config, features, gateway },
           ),
       )),
     connectivity: () =>

@@ -6,7 +6,11 @@ export const FACEBOOK_PROFILE_QUERY = '/me?fields=name,email';
 export interface FacebookLoginResult {
   /** "connected" when the customer signed in and allowed the app. */
   status: string;
-  authResponse?: { accessToken?: string; userID?: string } | null;
+  /**
+   * `accessToken`: a Graph API token; `idToken`: the ID token (a JWT) of iOS's Limited Login, which
+   * opens no Graph query, its claims being the profile.
+   */
+  authResponse?: { accessToken?: string; idToken?: string; userID?: string } | null;
 }
 
 /** The profile query's answer, as Facebook gives it. */
@@ -20,8 +24,11 @@ export interface FacebookProfile {
 export interface FacebookPort {
   /** Gets ready ahead of a tap, so the login window can open straight from the tap. */
   prepare(): void;
-  login(permissions: string[]): Promise<FacebookLoginResult>;
+  /** `nonce`: for a Limited Login, the one its ID token must carry. */
+  login(permissions: string[], nonce?: string): Promise<FacebookLoginResult>;
   api(path: string, permissions: string[]): Promise<FacebookProfile>;
+  /** True where the login is a Limited Login, which answers with an ID token and wants a nonce. */
+  readonly limited?: boolean;
 }
 
 export class FacebookCancelled extends Error {
@@ -68,10 +75,13 @@ export class FakeFacebook implements FacebookPort {
       Promise.resolve({ id: 'fb-1', name: 'Ana Facebook', email: 'ana@facebook.test' }),
   ) {}
 
+  /** Set by a test of the Limited Login. */
+  limited = false;
+
   prepare(): void {}
 
-  login(permissions: string[]): Promise<FacebookLoginResult> {
-    this.calls.push({ op: 'login', args: [permissions] });
+  login(permissions: string[], nonce?: string): Promise<FacebookLoginResult> {
+    this.calls.push({ op: 'login', args: nonce === undefined ? [permissions] : [permissions, nonce] });
     return this.loginAnswer();
   }
 

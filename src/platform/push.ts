@@ -3,9 +3,14 @@ export interface PushOptions {
   /** Name of the notification icon and its colour, for the start-up registration. */
   icon?: string;
   iconColor?: string;
+  /** The notification channel the messages are filed under (Android), made by the start-up registration. */
+  channel?: { id: string; name: string };
 }
 
-/** One initialisation of the phone's push service and what it reports. */
+/**
+ * One initialisation of the phone's push service and what it reports. An error (notifications refused
+ * among them) means no registration comes from this initialisation.
+ */
 export interface PushChannel {
   onRegistration(listener: (registration: Record<string, unknown>) => void): void;
   onNotification(listener: (message: unknown) => void): void;
@@ -14,6 +19,8 @@ export interface PushChannel {
 
 export interface PushPort {
   init(options: PushOptions): PushChannel;
+  /** Ends this phone's registration with its push service: no more messages until it registers again. */
+  unregister(): Promise<void>;
 }
 
 /** A browser has no push service: an initialisation only reports that, and nothing registers. */
@@ -23,12 +30,19 @@ export const browserPush: PushPort = {
     onNotification: () => undefined,
     onError: (listener) => queueMicrotask(() => listener(new Error('No push service in a browser'))),
   }),
+  unregister: () => Promise.resolve(),
 };
 
 /** Records every initialisation; tests make the push service report through `channels`. */
 export class FakePush implements PushPort {
   readonly inits: PushOptions[] = [];
   readonly channels: FakePushChannel[] = [];
+  unregistered = 0;
+
+  unregister(): Promise<void> {
+    this.unregistered += 1;
+    return Promise.resolve();
+  }
 
   init(options: PushOptions): PushChannel {
     this.inits.push(options);

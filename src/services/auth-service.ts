@@ -31,6 +31,7 @@ export type { FacebookOutcome } from './facebook-sign-in';
 export class AuthService {
   private readonly tokenGate = new TokenGate(APP_TOKEN_WAIT_MS);
   private readonly sessionEnded: Array<() => void> = [];
+  private facebookNonce: (() => Promise<string>) | undefined;
 
   constructor(
     private readonly config: AppConfig,
@@ -91,7 +92,12 @@ export class AuthService {
    */
   async facebookLogin(): Promise<FacebookOutcome> {
     const { facebookSignIn } = await import('./facebook-sign-in');
-    return facebookSignIn(this.facebook, this.push, (record) => this.FbSignIn(record));
+    return facebookSignIn(this.facebook, this.push, (record) => this.FbSignIn(record), this.facebookNonce);
+  }
+
+  /** Where a Limited Login (iOS) gets the nonce its ID token must carry. */
+  useFacebookNonce(source: () => Promise<string>): void {
+    this.facebookNonce = source;
   }
 
   SmsSignIn(phoneAndCode: Body): Promise<SignInReply> {

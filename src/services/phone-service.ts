@@ -3,7 +3,19 @@ import { askSim, type SimInfo, type SimPort } from '../platform/sim';
 import type { SplashPort } from '../platform/splash';
 import type { StatusBarPort } from '../platform/status-bar';
 import type { AppCloser, ErrorLog } from '../platform/system';
+import { apiUri, type AppConfig } from '../config';
+import type { FeatureService } from './feature-service';
+import type { HttpGateway } from './http-gateway';
 import type { PushService } from './push-service';
+
+export const DEVICE_DETACH_FEATURE = 'device-detach';
+
+/** What a logout needs to take the phone's registration off the account. */
+export interface DetachDeps {
+  config: AppConfig;
+  features: FeatureService;
+  gateway: HttpGateway;
+}
 
 /** The phone's own services: its start-up calls, the SIM and closing the app. */
 export class PhoneService {
@@ -15,6 +27,7 @@ export class PhoneService {
     private readonly sim: SimPort,
     private readonly closer: AppCloser,
     private readonly log: ErrorLog,
+    private readonly detach: DetachDeps,
   ) {}
 
   /**
@@ -43,6 +56,29 @@ export class PhoneService {
   /** What the SIM tells, or nothing when it cannot be read. */
   simInfo(): Promise<SimInfo | undefined> {
     return askSim(this.sim);
+  }
+
+  /**
+   * A logout on a phone: the backend takes this phone's registration off the account of `token` (the
+   * customer's, read before the logout deleted it), where it offers that; then the phone unregisters,
+   * so the next customer of a shared phone gets none of these messages. Nothing here is waited for.
+   */
+  async forgetPhone(token: string): Promise<void> {
+    if (!this.device.isPhone()) return;
+    const registrationId = this.push.registrationId();
+    const { config, features, gateway } = this.detach;
+    if (registrationId !== undefined && token !== '' && (await features.offers(DEVICE_DETACH_FEATURE))) {
+      void gateway
+        .request({
+          method: 'POST',
+          url: `${apiUri(config)}/devices/detach`,
+          body: { registrationId },
+          headers: { 'x-access-token': token },
+          policy: 'addition',
+        })
+        .catch(() => undefined);
+    }
+    await this.push.unregister();
   }
 
   closeApp(): void {

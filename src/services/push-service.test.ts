@@ -29,20 +29,30 @@ describe('PushService.getDeviceInfo', () => {
     expect(await second).toEqual({ registrationId: 'fcm-new' });
   });
 
-  it('logs a push error and gives up after the bounded wait, answering nothing', async () => {
+  it.each([
+    ['notifications refused', new Error('Push notifications were not allowed')],
+    ['a registration error', new Error('SERVICE_NOT_AVAILABLE')],
+  ])('logs %s and answers nothing at once, without the bounded wait', async (_, failure) => {
     vi.useFakeTimers();
     const { services, push, log } = buildTestGraph(undefined, { phone: true });
     let answered: unknown = 'pending';
     void services.push.getDeviceInfoWithin(5000).then((value) => (answered = value));
     await vi.advanceTimersByTimeAsync(0);
-    push.last().fail(new Error('SERVICE_NOT_AVAILABLE'));
+    push.last().fail(failure);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answered).toBeUndefined();
+    expect(log.entries).toEqual([{ message: 'Error with Push plugin', detail: failure }]);
+  });
+
+  it('gives up after the bounded wait when the push service never answers', async () => {
+    vi.useFakeTimers();
+    const { services } = buildTestGraph(undefined, { phone: true });
+    let answered: unknown = 'pending';
+    void services.push.getDeviceInfoWithin(5000).then((value) => (answered = value));
     await vi.advanceTimersByTimeAsync(4999);
     expect(answered).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(answered).toBeUndefined();
-    expect(log.entries).toEqual([
-      { message: 'Error with Push plugin', detail: new Error('SERVICE_NOT_AVAILABLE') },
-    ]);
   });
 
   it('a push plugin that throws is logged, and the bounded wait still ends', async () => {
@@ -74,7 +84,14 @@ describe('start-up on a phone', () => {
     const { services, push, statusBar, splash, sim } = buildTestGraph(undefined, { phone: true });
     await (await services.phone()).start();
     expect([statusBar.styled, splash.hidden]).toEqual([1, 1]);
-    expect(push.inits).toEqual([{ senderID: '1234567890', icon: 'icon', iconColor: 'red' }]);
+    expect(push.inits).toEqual([
+      {
+        senderID: '1234567890',
+        icon: 'icon',
+        iconColor: 'red',
+        channel: { id: 'pedidos', name: 'Pedidos' },
+      },
+    ]);
     expect(sim.calls).toEqual(['getSimInfo', 'hasReadPermission', 'requestReadPermission']);
   });
 

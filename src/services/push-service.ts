@@ -15,7 +15,13 @@ export const REGISTRATION_WAIT_MS = 5000;
 
 const PUSH_ERROR = 'Error with Push plugin';
 
+/** The Android notification channel the order messages are filed under; the backend names its id. */
+export const ORDERS_CHANNEL = { id: 'pedidos', name: 'Pedidos' };
+
 export class PushService {
+  /** The registration the phone last reported, for a logout to take off the account. */
+  private latest: DeviceRegistration | undefined;
+
   constructor(
     private readonly device: DevicePort,
     private readonly push: PushPort,
@@ -25,17 +31,40 @@ export class PushService {
   ) {}
 
   /**
-   * Resolves with the registration, or undefined at once in a plain browser, which has no push service.
-   * When the push service reports an error instead, it never settles.
+   * Resolves with the registration, or undefined at once in a plain browser, which has no push service,
+   * and as soon as the push service reports an error (notifications refused among them): no
+   * registration will come then, and a sign-in must not wait for one.
    */
   async getDeviceInfo(): Promise<DeviceRegistration | undefined> {
     await this.device.ready();
     if (!this.device.isPhone()) return undefined;
-    // Each call initialises push afresh and listens anew.
-    return new Promise<DeviceRegistration>((resolve) => {
+    // Each call asks the push service afresh for the registration.
+    return new Promise<DeviceRegistration | undefined>((resolve) => {
       const channel = this.initialise({ senderID: this.config.senderID });
-      channel?.onRegistration((registration) => resolve(registration));
+      if (!channel) return resolve(undefined);
+      channel.onRegistration((registration) => resolve(registration));
+      channel.onError(() => resolve(undefined));
     });
+  }
+
+  /** The registration id the phone last reported in this run of the app, if any. */
+  registrationId(): string | undefined {
+    const id = this.latest?.registrationId;
+    return typeof id === 'string' && id !== '' ? id : undefined;
+  }
+
+  /**
+   * On a phone, ends its registration with the push service, so that no message reaches it until the
+   * next sign-in registers again. A failure is only logged.
+   */
+  async unregister(): Promise<void> {
+    if (!this.device.isPhone()) return;
+    this.latest = undefined;
+    try {
+      await this.push.unregister();
+    } catch (failure) {
+      this.log.error(PUSH_ERROR, failure);
+    }
   }
 
   /** The registration, or undefined once `waitMs` has passed without one. */
@@ -57,7 +86,12 @@ export class PushService {
 
   /** The start-up registration: every arriving message opens the orders list as the root. */
   initPushNotification(): void {
-    const channel = this.initialise({ senderID: this.config.senderID, icon: 'icon', iconColor: 'red' });
+    const channel = this.initialise({
+      senderID: this.config.senderID,
+      icon: 'icon',
+      iconColor: 'red',
+      channel: ORDERS_CHANNEL,
+    });
     channel?.onNotification(() => this.navigation.setRoot('OrdersPage', { method: 'push' }));
   }
 
@@ -71,6 +105,9 @@ export class PushService {
       return undefined;
     }
     channel.onError((failure) => this.log.error(PUSH_ERROR, failure));
+    channel.onRegistration((registration) => {
+      this.latest = registration;
+    });
     return channel;
   }
 }

@@ -113,3 +113,63 @@ describe('LogoutPage', () => {
     await vi.waitFor(() => expect(closed).toEqual([1]));
   });
 });
+
+describe('a logout on a phone', () => {
+  /** A signed-in customer on a phone that registered for push at start. */
+  function phoneLogout(features: string[] | undefined) {
+    const graph = buildTestGraph(undefined, { phone: true });
+    const { services, cookies, http, push } = graph;
+    cookies.set('token', USER_TOKEN);
+    services.push.initPushNotification();
+    push.last().register({ registrationId: 'fcm-of-this-phone', registrationType: 'FCM' });
+    http.respondWith((request) => {
+      const path = new URL(request.url).pathname;
+      if (path === '/api/features' && features) return jsonResponse({ features });
+      if (path === '/api/devices/detach') return jsonResponse({ success: true });
+      if (path === '/api/app-token/') return jsonResponse({ success: true, appToken: APP_TOKEN });
+      return { status: 404, body: '{}' };
+    });
+    const nav: StackNavigation = {
+      push: () => Promise.resolve(),
+      pop: () => Promise.resolve(),
+      setRoot: () => Promise.resolve(),
+    };
+    const page = new LogoutPage();
+    page.ctx = { services, nav };
+    page.logout();
+    const detaches = () => http.requests.filter((request) => request.url.endsWith('/api/devices/detach'));
+    return { ...graph, detaches };
+  }
+
+  it('takes the phone off the account with the customer’s token, and unregisters it', async () => {
+    const { detaches, push, cookies } = phoneLogout(['device-detach']);
+    // The cookies go at once; the detach carries the token they held.
+    expect(cookies.get('token')).toBeUndefined();
+    await vi.waitFor(() => expect(detaches()).toHaveLength(1));
+    expect(detaches()[0]?.headers['x-access-token']).toBe(USER_TOKEN);
+    expect(JSON.parse(detaches()[0]?.body ?? '{}')).toEqual({ registrationId: 'fcm-of-this-phone' });
+    await vi.waitFor(() => expect(push.unregistered).toBe(1));
+  });
+
+  it('against a backend that does not offer the detach, only unregisters', async () => {
+    const { detaches, push, closed } = phoneLogout(undefined);
+    await vi.waitFor(() => expect(push.unregistered).toBe(1));
+    await vi.waitFor(() => expect(closed).toEqual([1]));
+    expect(detaches()).toEqual([]);
+  });
+});
+
+describe('a session the backend ended on a phone', () => {
+  it('unregisters the phone, and tells the backend nothing of it', async () => {
+    const { services, cookies, http, push } = buildTestGraph(undefined, { phone: true });
+    cookies.set('token', USER_TOKEN);
+    http.respondWith((request) =>
+      request.url.endsWith('/api/app-token/')
+        ? jsonResponse({ success: true, appToken: APP_TOKEN })
+        : { status: 401, body: '{"error":"Token vencido"}' },
+    );
+    await services.api.getOrders({ orderby: '_id|-1' }).catch(() => undefined);
+    expect(push.unregistered).toBe(1);
+    expect(http.requests.some((request) => request.url.includes('/devices/'))).toBe(false);
+  });
+});

@@ -1,6 +1,7 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../../app/page-element';
+import { VISITOR } from '../../services/auth-service';
 
 /** Ends a session: wipes local state, fetches a fresh application token and closes the app. */
 @customElement('logout-page')
@@ -16,6 +17,11 @@ export class LogoutPage extends PageElement {
   logout(): void {
     const { shared, auth, phone } = this.services;
     const cleared = shared.deleteStorage().catch(() => undefined);
+    // The phone leaves the account with the customer's own token, read before it is deleted.
+    const token = auth.getLoggedUID() === VISITOR ? '' : auth.getToken();
+    void phone()
+      .then((service) => service.forgetPhone(token))
+      .catch(() => undefined);
     auth.deleteCookies();
     void this.nav.setRoot('LoginPage');
     shared.appLogin().then(

@@ -147,6 +147,22 @@ describe('push registration in the sign-in bodies', () => {
 
   it('a phone whose registration never comes goes on without it after the wait', async () => {
     vi.useFakeTimers();
+    const { screen, bodies } = open(
+      LoginPage,
+      { referer: 'CategoryPage' },
+      { 'POST /authenticate/facebook': signedIn },
+      { phone: true },
+    );
+    const done = screen.facebookLogin();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(bodies('/authenticate/facebook')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(bodies('/authenticate/facebook')[0]?.devices).toEqual([null]);
+  });
+
+  it('a phone whose notifications are refused goes on at once, without a registration', async () => {
+    vi.useFakeTimers();
     const { screen, bodies, push, log } = open(
       LoginPage,
       { referer: 'CategoryPage' },
@@ -155,9 +171,8 @@ describe('push registration in the sign-in bodies', () => {
     );
     const done = screen.facebookLogin();
     await vi.advanceTimersByTimeAsync(0);
-    push.last().fail(new Error('no play services'));
-    expect(bodies('/authenticate/facebook')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(5000);
+    push.last().fail(new Error('Push notifications were not allowed'));
+    await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(bodies('/authenticate/facebook')[0]?.devices).toEqual([null]);
     expect(log.entries.map((entry) => entry.message)).toEqual(['Error with Push plugin']);
@@ -410,5 +425,85 @@ describe('opening the screens', () => {
     const { screen } = open(RegisterMobilePage, undefined, {}, { sim });
     await screen.fillFromSim();
     expect(screen.phone).toBe(phone);
+  });
+});
+
+describe('Facebook’s Limited Login on iOS', () => {
+  const idToken = tokenWith({
+    iss: 'https://www.facebook.com',
+    sub: '10223344556677',
+    name: 'Valentina Ríos',
+    email: 'valentina@prueba.co',
+  });
+  const limited = async () => ({ status: 'connected', authResponse: { idToken, userID: '10223344556677' } });
+  const refused = { success: false, message: 'No pudimos confirmar tu cuenta de Facebook. Intenta de nuevo' };
+
+  it.each<{ backend: string; answers: Answers; nonce: unknown }>([
+    {
+      backend: 'offers its nonce',
+      answers: {
+        'GET /features': () => jsonResponse({ features: ['facebook-nonce'] }),
+        'POST /authenticate/facebook/nonce': () => jsonResponse({ nonce: 'nonce-of-the-backend-0001' }),
+      },
+      nonce: 'nonce-of-the-backend-0001',
+    },
+    { backend: 'offers nothing', answers: {}, nonce: expect.stringMatching(/^[0-9a-f]{48}$/) },
+    {
+      backend: 'offers a nonce but answers garbage',
+      answers: {
+        'GET /features': () => jsonResponse({ features: ['facebook-nonce'] }),
+        'POST /authenticate/facebook/nonce': () => jsonResponse({ nonce: '<b>' }),
+      },
+      nonce: expect.stringMatching(/^[0-9a-f]{48}$/),
+    },
+  ])('when the backend $backend: the ID token and its claims, no Graph query', async ({ answers, nonce }) => {
+    const { screen, bodies, facebook } = open(
+      LoginPage,
+      { referer: 'CategoryPage' },
+      {
+        ...answers,
+        'POST /authenticate/facebook': signedIn,
+      },
+    );
+    facebook.limited = true;
+    facebook.loginAnswer = limited;
+    await screen.facebookLogin();
+    expect(bodies('/authenticate/facebook')).toEqual([
+      {
+        name: 'Valentina Ríos',
+        email: 'valentina@prueba.co',
+        facebookId: '10223344556677',
+        devices: [null],
+        idToken,
+      },
+    ]);
+    expect(facebook.calls).toEqual([{ op: 'login', args: [['public_profile', 'email'], nonce] }]);
+  });
+
+  it('shows the backend’s refusal as the login screen shows refusals, and stays', async () => {
+    const { screen, overlays, navCalls, facebook } = open(
+      LoginPage,
+      { referer: 'CategoryPage' },
+      {
+        'POST /authenticate/facebook': () => jsonResponse(refused),
+      },
+    );
+    facebook.limited = true;
+    facebook.loginAnswer = limited;
+    await screen.facebookLogin();
+    expect(overlays.toasts.map((toast) => toast.message)).toEqual([refused.message]);
+    expect(navCalls).toEqual([]);
+  });
+
+  it('an ID token without its subject is no login: "No disponible en el momento", nothing sent', async () => {
+    const { screen, overlays, http, facebook } = open(LoginPage, undefined, {});
+    facebook.limited = true;
+    facebook.loginAnswer = async () => ({
+      status: 'connected',
+      authResponse: { idToken: tokenWith({ name: 'Sin id' }) },
+    });
+    await screen.facebookLogin();
+    expect(http.requests.filter((request) => request.url.includes('/authenticate/facebook'))).toEqual([]);
+    expect(overlays.toasts.map((toast) => toast.message)).toEqual(['No disponible en el momento']);
   });
 });

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { DefaultWebViewOptions, InAppBrowser as BrowserPlugin } from '@capacitor/inappbrowser';
+import { DefaultWebViewOptions, InAppBrowser as BrowserPlugin, iOSViewStyle } from '@capacitor/inappbrowser';
 import type { InAppBrowser, InAppBrowserOptions, InAppBrowserTarget } from '../in-app-browser';
 import type { AppCloser, ErrorLog, SystemBrowser } from '../system';
 
@@ -14,9 +14,11 @@ export function isLinkBack(address: string | undefined): boolean {
 }
 
 /**
- * The payment page in a web view over the app, with the options asked for. With no toolbar the page has
- * no way back of its own, so the web view closes when the page follows its link back to the orders list,
- * and `returned` tells the app.
+ * The payment page in a web view over the app, with the options asked for, as a sheet the customer can
+ * dismiss (iOS: a page sheet swiped down; Android: the back key, which goes back through the page's
+ * history and then closes it), since without a toolbar the page has no way back of its own. The web view
+ * also closes when the page follows its link back to the orders list. However it closes, `returned`
+ * tells the app, once.
  */
 export class PhoneInAppBrowser implements InAppBrowser {
   private watching = false;
@@ -39,10 +41,18 @@ export class PhoneInAppBrowser implements InAppBrowser {
         showURL: options.location,
         showToolbar: options.toolbar,
         showNavigationButtons: !options.hideNavigationButtons,
-        android: { ...DefaultWebViewOptions.android, allowZoom: options.zoom },
-        iOS: { ...DefaultWebViewOptions.iOS, enableViewportScale: options.zoom },
+        android: { ...DefaultWebViewOptions.android, allowZoom: options.zoom, hardwareBack: true },
+        iOS: {
+          ...DefaultWebViewOptions.iOS,
+          enableViewportScale: options.zoom,
+          viewStyle: iOSViewStyle.PAGE_SHEET,
+        },
       },
-    }).catch((failure: unknown) => this.log.error('In-app browser', failure));
+    }).catch((failure: unknown) => {
+      this.log.error('In-app browser', failure);
+      // No page over the app: it is as closed.
+      this.closed();
+    });
   }
 
   private watch(): void {
@@ -51,10 +61,16 @@ export class PhoneInAppBrowser implements InAppBrowser {
     void BrowserPlugin.addListener('browserPageNavigationCompleted', ({ url }) => {
       if (!isLinkBack(url)) return;
       void BrowserPlugin.close().catch(() => undefined);
-      const returned = this.returned;
-      this.returned = undefined;
-      returned?.();
+      this.closed();
     });
+    // Dismissed by the customer, or closed by the back key or by the app itself.
+    void BrowserPlugin.addListener('browserClosed', () => this.closed());
+  }
+
+  private closed(): void {
+    const returned = this.returned;
+    this.returned = undefined;
+    returned?.();
   }
 }
 

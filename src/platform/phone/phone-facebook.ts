@@ -10,22 +10,34 @@ import {
 /** The profile fields the sign-in reads. */
 const PROFILE_FIELDS = ['id', 'name', 'email'];
 
-/** The Facebook login of the phone's own Facebook SDK (the app ids are in the native projects). */
+/**
+ * The Facebook login of the phone's own Facebook SDK (the app ids are in the native projects). On iOS
+ * it is a Limited Login: the answer is an ID token, not a Graph token, and carries the nonce given.
+ */
 export class PhoneFacebook implements FacebookPort {
   private readonly initialised = onceUntilFailed(() => FacebookLogin.initialize({ appId: this.appId }));
+  readonly limited: boolean;
 
-  constructor(private readonly appId: string) {}
+  constructor(
+    private readonly appId: string,
+    platform: string,
+  ) {
+    this.limited = platform === 'ios';
+  }
 
   prepare(): void {
     void this.initialised().catch(() => undefined);
   }
 
-  async login(permissions: string[]): Promise<FacebookLoginResult> {
+  async login(permissions: string[], nonce?: string): Promise<FacebookLoginResult> {
     await this.initialised();
-    const answer = await FacebookLogin.login({ permissions });
+    const answer = await FacebookLogin.login(
+      this.limited ? { permissions, tracking: 'limited', ...(nonce ? { nonce } : {}) } : { permissions },
+    );
     const token = answer.accessToken;
     if (!token?.token) throw new FacebookCancelled();
-    return { status: 'connected', authResponse: { accessToken: token.token, userID: token.userId } };
+    const credential = this.limited ? { idToken: token.token } : { accessToken: token.token };
+    return { status: 'connected', authResponse: { ...credential, userID: token.userId } };
   }
 
   async api(_path: string, _permissions: string[]): Promise<FacebookProfile> {

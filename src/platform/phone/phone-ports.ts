@@ -1,5 +1,8 @@
 // The phone's services, chosen at start in the phone build; the browser build never loads this folder.
 import { Capacitor } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { CookieStore } from '../cookies';
+import { PreferencesCookies } from '../preferences-cookies';
 import type { DevicePort } from '../device';
 import type { FacebookPort } from '../facebook';
 import type { GeolocationPort } from '../geolocation';
@@ -45,7 +48,7 @@ export function phonePorts(
   return {
     device: new PhoneDevice(doc),
     geolocation: new PhoneGeolocation(),
-    push: new PhonePush(),
+    push: new PhonePush(Capacitor.getPlatform()),
     statusBar: new PhoneStatusBar(log),
     splash: new PhoneSplash(log),
     sim: new NoSim(),
@@ -53,7 +56,25 @@ export function phonePorts(
     browser: new PhoneSystemBrowser(log),
     closer: new PhoneCloser(Capacitor.getPlatform(), restart),
     // Without a Facebook app the browser's development stand-in stays.
-    facebook: facebookAppId ? new PhoneFacebook(facebookAppId) : undefined,
+    facebook: facebookAppId ? new PhoneFacebook(facebookAppId, Capacitor.getPlatform()) : undefined,
     events: new CapacitorPhoneEvents(),
   };
+}
+
+/**
+ * The token's store on a phone: its own preferences, loaded before the app starts, with the cookie of
+ * an earlier version moved over once. Preferences out of reach leave the cookies in use.
+ */
+export async function phoneCookies(
+  cookies: CookieStore,
+  names: readonly string[],
+  log: ErrorLog,
+): Promise<CookieStore> {
+  const failed = (failure: unknown) => log.error('Preferences', failure);
+  try {
+    return await PreferencesCookies.load(Preferences, cookies, names, failed);
+  } catch (failure) {
+    failed(failure);
+    return cookies;
+  }
 }
