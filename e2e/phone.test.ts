@@ -300,10 +300,12 @@ test('the payment page dismissed by the customer gives the same return as its li
     .poll(async () => named(await nativeCalls(page), 'InAppBrowser').map((call) => call.method))
     .toContain('openInWebView');
   await nativeEvent(page, 'InAppBrowser', 'browserClosed', {});
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await expect(topScreen(page, 'orders-page').locator('.order-row')).toHaveCount(1);
+  // As after the link back: the detail stays over the list it was opened from.
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(topScreen(page, 'order-detail-page').locator('.status-line')).toBeVisible();
   // A second close of the same page says nothing more.
   await nativeEvent(page, 'InAppBrowser', 'browserClosed', {});
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
   await expect(page.locator('ion-nav > orders-page')).toHaveCount(1);
 });
 
