@@ -46,7 +46,9 @@ const routes: [string, UserRoute][] = USER_ROUTES.map((route) => [
 describe.each(routes)('%s', (_, route) => {
   it.each(TOKENS)('with %s', async (_case, token, outcome) => {
     const reply = await callWith(app, route, owner._id, await token());
-    if (outcome === 'allowed') {
+    if (outcome === 'allowed' && route.ownAnswer !== undefined) {
+      expect([reply.statusCode, reply.json()]).toEqual([route.ownAnswer, { error: expect.any(String) }]);
+    } else if (outcome === 'allowed') {
       expect(reply.statusCode).toBeGreaterThanOrEqual(200);
       expect(reply.statusCode).toBeLessThan(300);
     } else {

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { memoryPushGateway, type MemoryPushGateway } from '../push/push-gateway.js';
 import { endTokensOf } from '../security/token-revocation.js';
-import { TEST_APP_KEY, TEST_SECRET } from '../testing/app-fixture.js';
+import { TEST_APP_KEY, TEST_SECRET, appToken } from '../testing/app-fixture.js';
+import { signedToken } from '../testing/user-routes.js';
 import { appWithCustomers, type AppWithCustomers, type Customer } from '../testing/customers.js';
 import { openStream, type Frame, type OpenStream } from '../testing/event-stream.js';
 import {
@@ -278,13 +279,35 @@ describe('the order events stream', () => {
     }
   });
 
-  it("refuses a missing token and another customer's stream as every token-checked route does", async () => {
-    const missing = await openStream(`${base}/api/user/${ana._id}/order-events`, {});
-    expect(missing.status).toBe(401);
-    const another = await openStream(`${base}/api/user/${beto._id}/order-events`, {
-      'x-access-token': ana.token,
-    });
-    expect(another.status).toBe(403);
+  it.each<[string, () => Promise<{ id: string; token?: string }>, number]>([
+    ['no token', async () => ({ id: ana._id }), 401],
+    ['an application token', async () => ({ id: ana._id, token: await appToken(world.app) }), 403],
+    ["another customer's token", async () => ({ id: beto._id, token: ana.token }), 403],
+    [
+      'an expired token',
+      async () => ({ id: ana._id, token: await signedToken({ _id: ana._id }, { expires: 1 }) }),
+      401,
+    ],
+    [
+      'a token signed with another secret',
+      async () => ({
+        id: ana._id,
+        token: await signedToken({ _id: ana._id }, { secret: 'otro-secreto-cualquiera' }),
+      }),
+      401,
+    ],
+    [
+      'the token of a user that is gone',
+      async () => ({ id: 'user-borrado', token: await signedToken({ _id: 'user-borrado' }) }),
+      401,
+    ],
+  ])('refuses %s as every token-checked route does', async (_, caller, status) => {
+    const { id, token } = await caller();
+    const refused = await openStream(
+      `${base}/api/user/${id}/order-events`,
+      token === undefined ? {} : { 'x-access-token': token },
+    );
+    expect([refused.status, JSON.parse(refused.body)]).toEqual([status, { error: expect.any(String) }]);
   });
 
   it("ends when the customer's tokens are revoked", async () => {
