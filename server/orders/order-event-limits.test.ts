@@ -68,4 +68,14 @@ describe('bounds of the order events streams', () => {
     const unsigned = await openStream(`${base}/api/user/${ana._id}/order-events`, {});
     expect(unsigned.status).toBe(429);
   });
+
+  it('keeps a quiet stream open past the request and idle timeouts, by its heartbeat', async () => {
+    const { base, customers } = await serverWith({ requestTimeoutMs: 200, idleTimeoutMs: 300 });
+    const stream = await connect(base, customers[0] as Customer);
+    await stream.next((frame) => frame.event === 'ready');
+    // Ten heartbeats at half the idle timeout: well past both timeouts, and the stream still open.
+    const pings = () => stream.frames.filter((frame) => frame.comment === 'ping').length;
+    await vi.waitFor(() => expect(pings()).toBeGreaterThanOrEqual(10), { timeout: 20_000, interval: 50 });
+    await stream.next((frame) => frame.comment === 'ping', stream.frames.length);
+  });
 });

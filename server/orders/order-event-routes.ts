@@ -139,10 +139,13 @@ export const orderEventRoutes: FastifyPluginAsync<OrderEventRoutesOptions> = asy
 
       // The token is checked again at each heartbeat: a revocation by another process ends the stream.
       const heartbeat = setInterval(() => {
-        void issuer.verify(token).then((claims) => {
-          if (claims?._id !== userId) sse.close();
-          else write(() => reply.raw.write(': ping\n\n'));
-        });
+        void issuer
+          .verify(token)
+          .then((claims) => {
+            if (claims?._id !== userId) sse.close();
+            else write(() => reply.raw.write(': ping\n\n'));
+          })
+          .catch(() => sse.close());
       }, limits.streamHeartbeatMs);
       timers.push(heartbeat);
       const expiresAt = decodeJwt(token).exp;
