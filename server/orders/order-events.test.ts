@@ -95,11 +95,11 @@ const pushesAbout = (orderId: string, status: string) =>
   push.messages.filter((message) => message.data.orderId === orderId && message.data.status === status);
 
 /** `npm run order` on the app's data folder, as another process would do it; what it prints is dropped. */
-async function moveByHand(...args: string[]): Promise<number> {
+async function moveByHand(id: string, state: string, dataDir = world.dataDir): Promise<number> {
   const out = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
   const err = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
   try {
-    return await runOrderCommand(args, world.dataDir);
+    return await runOrderCommand([id, state], dataDir);
   } finally {
     out.mockRestore();
     err.mockRestore();
@@ -369,7 +369,7 @@ describe('a restart', () => {
     const ready = await first.next(isReady);
     first.close();
     await other.app.close();
-    expect(await runOrderCommand([order._id, 'accepted'], other.dataDir)).toBe(0);
+    expect(await moveByHand(order._id, 'accepted', other.dataDir)).toBe(0);
 
     const pushed = memoryPushGateway();
     const app = await restart(other.dataDir, pushed, () => Date.now() + clockAhead);
@@ -401,6 +401,54 @@ describe('a restart', () => {
       expect(pushed.messages.filter((message) => message.data.status === 'accepted')).toHaveLength(pushes);
     } finally {
       await app.close();
+      await other.close();
+    }
+  });
+});
+
+describe('two servers on one data folder', () => {
+  it('each stream their customers the change of either, and push it once between them', async () => {
+    const firstPush = memoryPushGateway();
+    const other = await appWithCustomers(1, { ...QUICK, pushGateway: firstPush });
+    const [fede] = other.customers as [Customer];
+    other.db
+      .prepare('UPDATE users SET devices = ? WHERE id = ?')
+      .run(JSON.stringify([{ registrationId: 'phone-fede', registrationType: 'FCM' }]), fede._id);
+    const secondPush = memoryPushGateway();
+    const second = await buildApp({
+      appKey: TEST_APP_KEY,
+      tokenSecret: TEST_SECRET,
+      dataDir: other.dataDir,
+      pushGateway: secondPush,
+      outbox: QUICK.outbox,
+      security: { ...TEST_RUN_LIMITS, ...QUICK.security },
+    });
+    try {
+      const streams = [
+        await stream(fede, {}, await listen(other.app)),
+        await stream(fede, {}, await listen(second)),
+      ];
+      for (const open of streams) await open.next(isReady);
+      const reply = await postOrder(second, fede.token, {
+        establishment: await storedEstablishment(second, fede.token, 'est-bog-prueba'),
+        address: await newAddress(second, fede),
+        cart: [plainLine('Plato del día', 14_000)],
+        notes: '',
+        payment: 'efectivo',
+      });
+      const order = reply.json<{ _id: string }>();
+      expect(await moveByHand(order._id, 'accepted', other.dataDir)).toBe(0);
+      for (const open of streams) {
+        await open.next((frame) => isOrder(frame) && dataOf(frame).status === 'accepted');
+        expect(open.frames.filter(isOrder).map((frame) => dataOf(frame).status)).toEqual(['new', 'accepted']);
+        open.close();
+      }
+      await second.close();
+      await other.app.close();
+      const sent = [...firstPush.messages, ...secondPush.messages].map((message) => message.data.status);
+      expect(sent.sort()).toEqual(['accepted', 'new']);
+    } finally {
+      await second.close();
       await other.close();
     }
   });
