@@ -62,6 +62,8 @@ export const orderEventRoutes: FastifyPluginAsync<OrderEventRoutesOptions> = asy
     {
       sse: { kind: 'manual', heartbeat: false },
       compress: false,
+      // A HEAD would open a stream that sends nothing and never ends.
+      exposeHeadRoute: false,
       onRequest: [connects, tokenCheck(issuer)],
       preHandler: ownUserOnly(users),
     },

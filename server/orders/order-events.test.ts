@@ -310,6 +310,14 @@ describe('the order events stream', () => {
     expect([refused.status, JSON.parse(refused.body)]).toEqual([status, { error: expect.any(String) }]);
   });
 
+  it('answers no HEAD, which would open a stream that never ends', async () => {
+    const reply = await fetch(`${base}/api/user/${ana._id}/order-events`, {
+      method: 'HEAD',
+      headers: { 'x-access-token': ana.token },
+    });
+    expect(reply.status).toBe(404);
+  });
+
   it("ends when the customer's tokens are revoked", async () => {
     const other = await appWithCustomers(1, QUICK);
     const [carla] = other.customers as [Customer];
