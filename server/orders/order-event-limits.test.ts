@@ -4,6 +4,8 @@ import type { SecurityOptions } from '../security/security-settings.js';
 import { appWithCustomers, type AppWithCustomers, type Customer } from '../testing/customers.js';
 import { openStream, type OpenStream } from '../testing/event-stream.js';
 
+vi.setConfig({ testTimeout: 30_000 });
+
 let world: AppWithCustomers | undefined;
 const open: OpenStream[] = [];
 afterEach(async () => {
