@@ -22,6 +22,7 @@ import { sqliteFeed } from './orders/outbox-feed.js';
 import { startOutboxReader } from './orders/outbox-reader.js';
 import { DEFAULT_OUTBOX, type OutboxOptions } from './orders/outbox-settings.js';
 import { featureRoutes } from './http/feature-routes.js';
+import { unusedConnections } from './http/unused-connections.js';
 import { orderNotices } from './push/order-notices.js';
 import { choosePushGateway, type FcmOptions } from './push/choose-gateway.js';
 import type { PushGateway } from './push/push-gateway.js';
@@ -213,10 +214,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     timing: outbox,
     warn,
   });
-  // Open streams would hold `close()` up until their clients leave.
+  const dropUnused = unusedConnections(app.server);
+  // Open streams, and connections that never sent a request, would hold `close()` up for minutes.
   app.addHook('preClose', async () => {
     stopUpkeep();
     streams.endAll();
+    dropUnused();
     await reader.stop();
   });
 

@@ -46,8 +46,8 @@ const routes: [string, UserRoute][] = USER_ROUTES.map((route) => [
 describe.each(routes)('%s', (_, route) => {
   it.each(TOKENS)('with %s', async (_case, token, outcome) => {
     const reply = await callWith(app, route, owner._id, await token());
-    if (outcome === 'allowed' && route.ownerStatus !== undefined) {
-      expect(reply.statusCode).toBe(route.ownerStatus);
+    if (outcome === 'allowed' && route.ownAnswer !== undefined) {
+      expect([reply.statusCode, reply.json()]).toEqual([route.ownAnswer, { error: expect.any(String) }]);
     } else if (outcome === 'allowed') {
       expect(reply.statusCode).toBeGreaterThanOrEqual(200);
       expect(reply.statusCode).toBeLessThan(300);

@@ -62,6 +62,8 @@ export const orderEventRoutes: FastifyPluginAsync<OrderEventRoutesOptions> = asy
     {
       sse: { kind: 'manual', heartbeat: false },
       compress: false,
+      // A HEAD would open a stream that sends nothing and never ends.
+      exposeHeadRoute: false,
       onRequest: [connects, tokenCheck(issuer)],
       preHandler: ownUserOnly(users),
     },
@@ -139,10 +141,13 @@ export const orderEventRoutes: FastifyPluginAsync<OrderEventRoutesOptions> = asy
 
       // The token is checked again at each heartbeat: a revocation by another process ends the stream.
       const heartbeat = setInterval(() => {
-        void issuer.verify(token).then((claims) => {
-          if (claims?._id !== userId) sse.close();
-          else write(() => reply.raw.write(': ping\n\n'));
-        });
+        void issuer
+          .verify(token)
+          .then((claims) => {
+            if (claims?._id !== userId) sse.close();
+            else write(() => reply.raw.write(': ping\n\n'));
+          })
+          .catch(() => sse.close());
       }, limits.streamHeartbeatMs);
       timers.push(heartbeat);
       const expiresAt = decodeJwt(token).exp;

@@ -3,10 +3,18 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.js';
 import { memoryPushGateway, type MemoryPushGateway } from '../push/push-gateway.js';
 import { endTokensOf } from '../security/token-revocation.js';
-import { TEST_APP_KEY, TEST_SECRET } from '../testing/app-fixture.js';
+import { TEST_APP_KEY, TEST_SECRET, appToken } from '../testing/app-fixture.js';
+import { signedToken } from '../testing/user-routes.js';
 import { appWithCustomers, type AppWithCustomers, type Customer } from '../testing/customers.js';
 import { openStream, type Frame, type OpenStream } from '../testing/event-stream.js';
-import { newAddress, plainLine, postOrder, reference, storedEstablishment } from '../testing/orders.js';
+import {
+  newAddress,
+  ordersOf,
+  plainLine,
+  postOrder,
+  reference,
+  storedEstablishment,
+} from '../testing/orders.js';
 import { TEST_RUN_LIMITS } from '../security/security-settings.js';
 import { runOrderCommand } from './order-command.js';
 import { createOrderEventsTable } from './order-events.js';
@@ -86,6 +94,18 @@ const latestSeq = () => createOrderEventsTable(world.db).latest();
 const pushesAbout = (orderId: string, status: string) =>
   push.messages.filter((message) => message.data.orderId === orderId && message.data.status === status);
 
+/** `npm run order` on the app's data folder, as another process would do it; what it prints is dropped. */
+async function moveByHand(id: string, state: string, dataDir = world.dataDir): Promise<number> {
+  const out = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  const err = vi.spyOn(process.stderr, 'write').mockImplementation(() => true);
+  try {
+    return await runOrderCommand([id, state], dataDir);
+  } finally {
+    out.mockRestore();
+    err.mockRestore();
+  }
+}
+
 function stream(customer: Customer, headers: Record<string, string> = {}, at = base) {
   return openStream(`${at}/api/user/${customer._id}/order-events`, {
     'x-access-token': customer.token,
@@ -119,7 +139,7 @@ describe('order events, each written with its change and pushed once', () => {
       async () => {
         const order = await place(ana);
         await eventually(() => expect(eventsOf(order._id)[0]?.pushed_at).not.toBeNull());
-        expect(await runOrderCommand([order._id, 'accepted'], world.dataDir)).toBe(0);
+        expect(await moveByHand(order._id, 'accepted')).toBe(0);
         return { orderId: order._id, status: 'accepted' };
       },
     ],
@@ -158,7 +178,7 @@ describe('order events, each written with its change and pushed once', () => {
   it('writes no event when a move is refused or a repeated request gives its order back', async () => {
     const order = await place(ana);
     const before = latestSeq();
-    expect(await runOrderCommand([order._id, 'pending-payment'], world.dataDir)).toBe(1);
+    expect(await moveByHand(order._id, 'pending-payment')).toBe(1);
     const shop = await storedEstablishment(world.app, ana.token, 'est-bog-prueba');
     const body = {
       establishment: shop,
@@ -208,8 +228,8 @@ describe('the order events stream', () => {
       await betos.next(isReady);
       const betoOrder = await place(beto);
       const anaOrder = await place(ana);
-      expect(await runOrderCommand([betoOrder._id, 'accepted'], world.dataDir)).toBe(0);
-      expect(await runOrderCommand([anaOrder._id, 'accepted'], world.dataDir)).toBe(0);
+      expect(await moveByHand(betoOrder._id, 'accepted')).toBe(0);
+      expect(await moveByHand(anaOrder._id, 'accepted')).toBe(0);
       const accepted = await anas.next((frame) => isOrder(frame) && dataOf(frame).status === 'accepted');
       expect(dataOf(accepted).orderId).toBe(anaOrder._id);
       await betos.next((frame) => isOrder(frame) && dataOf(frame).status === 'accepted');
@@ -228,8 +248,8 @@ describe('the order events stream', () => {
     first.close();
     const order = await place(ana);
     await place(beto);
-    expect(await runOrderCommand([order._id, 'accepted'], world.dataDir)).toBe(0);
-    expect(await runOrderCommand([order._id, 'dispatched'], world.dataDir)).toBe(0);
+    expect(await moveByHand(order._id, 'accepted')).toBe(0);
+    expect(await moveByHand(order._id, 'dispatched')).toBe(0);
     const again = await stream(ana, { 'last-event-id': ready.id ?? '' });
     try {
       await again.next(isReady);
@@ -259,13 +279,43 @@ describe('the order events stream', () => {
     }
   });
 
-  it("refuses a missing token and another customer's stream as every token-checked route does", async () => {
-    const missing = await openStream(`${base}/api/user/${ana._id}/order-events`, {});
-    expect(missing.status).toBe(401);
-    const another = await openStream(`${base}/api/user/${beto._id}/order-events`, {
-      'x-access-token': ana.token,
+  it.each<[string, () => Promise<{ id: string; token?: string }>, number]>([
+    ['no token', async () => ({ id: ana._id }), 401],
+    ['an application token', async () => ({ id: ana._id, token: await appToken(world.app) }), 403],
+    ["another customer's token", async () => ({ id: beto._id, token: ana.token }), 403],
+    [
+      'an expired token',
+      async () => ({ id: ana._id, token: await signedToken({ _id: ana._id }, { expires: 1 }) }),
+      401,
+    ],
+    [
+      'a token signed with another secret',
+      async () => ({
+        id: ana._id,
+        token: await signedToken({ _id: ana._id }, { secret: 'otro-secreto-cualquiera' }),
+      }),
+      401,
+    ],
+    [
+      'the token of a user that is gone',
+      async () => ({ id: 'user-borrado', token: await signedToken({ _id: 'user-borrado' }) }),
+      401,
+    ],
+  ])('refuses %s as every token-checked route does', async (_, caller, status) => {
+    const { id, token } = await caller();
+    const refused = await openStream(
+      `${base}/api/user/${id}/order-events`,
+      token === undefined ? {} : { 'x-access-token': token },
+    );
+    expect([refused.status, JSON.parse(refused.body)]).toEqual([status, { error: expect.any(String) }]);
+  });
+
+  it('answers no HEAD, which would open a stream that never ends', async () => {
+    const reply = await fetch(`${base}/api/user/${ana._id}/order-events`, {
+      method: 'HEAD',
+      headers: { 'x-access-token': ana.token },
     });
-    expect(another.status).toBe(403);
+    expect(reply.status).toBe(404);
   });
 
   it("ends when the customer's tokens are revoked", async () => {
@@ -327,7 +377,7 @@ describe('a restart', () => {
     const ready = await first.next(isReady);
     first.close();
     await other.app.close();
-    expect(await runOrderCommand([order._id, 'accepted'], other.dataDir)).toBe(0);
+    expect(await moveByHand(order._id, 'accepted', other.dataDir)).toBe(0);
 
     const pushed = memoryPushGateway();
     const app = await restart(other.dataDir, pushed, () => Date.now() + clockAhead);
@@ -361,5 +411,137 @@ describe('a restart', () => {
       await app.close();
       await other.close();
     }
+  });
+});
+
+describe('two servers on one data folder', () => {
+  it('each stream their customers the change of either, and push it once between them', async () => {
+    const firstPush = memoryPushGateway();
+    const other = await appWithCustomers(1, { ...QUICK, pushGateway: firstPush });
+    const [fede] = other.customers as [Customer];
+    other.db
+      .prepare('UPDATE users SET devices = ? WHERE id = ?')
+      .run(JSON.stringify([{ registrationId: 'phone-fede', registrationType: 'FCM' }]), fede._id);
+    const secondPush = memoryPushGateway();
+    const second = await buildApp({
+      appKey: TEST_APP_KEY,
+      tokenSecret: TEST_SECRET,
+      dataDir: other.dataDir,
+      pushGateway: secondPush,
+      outbox: QUICK.outbox,
+      security: { ...TEST_RUN_LIMITS, ...QUICK.security },
+    });
+    try {
+      const streams = [
+        await stream(fede, {}, await listen(other.app)),
+        await stream(fede, {}, await listen(second)),
+      ];
+      for (const open of streams) await open.next(isReady);
+      const reply = await postOrder(second, fede.token, {
+        establishment: await storedEstablishment(second, fede.token, 'est-bog-prueba'),
+        address: await newAddress(second, fede),
+        cart: [plainLine('Plato del día', 14_000)],
+        notes: '',
+        payment: 'efectivo',
+      });
+      const order = reply.json<{ _id: string }>();
+      expect(await moveByHand(order._id, 'accepted', other.dataDir)).toBe(0);
+      for (const open of streams) {
+        await open.next((frame) => isOrder(frame) && dataOf(frame).status === 'accepted');
+        expect(open.frames.filter(isOrder).map((frame) => dataOf(frame).status)).toEqual(['new', 'accepted']);
+        open.close();
+      }
+      await second.close();
+      await other.app.close();
+      const sent = [...firstPush.messages, ...secondPush.messages].map((message) => message.data.status);
+      expect(sent.sort()).toEqual(['accepted', 'new']);
+    } finally {
+      await second.close();
+      await other.close();
+    }
+  });
+});
+
+describe('pruning', () => {
+  it('sends reset to a stream resuming from before the pruned events, and resumes one after them', async () => {
+    const other = await appWithCustomers(1, QUICK);
+    const [eva] = other.customers as [Customer];
+    try {
+      const at = await listen(other.app);
+      const first = await stream(eva, {}, at);
+      const before = Number((await first.next(isReady)).id);
+      first.close();
+      const reply = await postOrder(other.app, eva.token, {
+        establishment: await storedEstablishment(other.app, eva.token, 'est-bog-prueba'),
+        address: await newAddress(other.app, eva),
+        cart: [plainLine('Plato del día', 14_000)],
+        notes: '',
+        payment: 'efectivo',
+      });
+      expect(reply.statusCode).toBe(201);
+      const events = createOrderEventsTable(other.db);
+      const placed = events.latest();
+      expect(events.prune(Date.now() + 60_000)).toBeGreaterThan(0);
+      expect(events.prunedThrough()).toBe(placed);
+      expect(events.latest()).toBe(placed);
+      for (const [id, frames] of [
+        [before, ['reset', 'ready']],
+        [placed, ['ready']],
+      ] as const) {
+        const again = await stream(eva, { 'last-event-id': String(id) }, at);
+        await again.next(isReady);
+        again.close();
+        expect(again.frames.map((frame) => frame.event)).toEqual(frames);
+        expect(again.frames.at(-1)?.id).toBe(String(placed));
+      }
+    } finally {
+      await other.close();
+    }
+  });
+});
+
+describe('one order', () => {
+  const read = (customer: Customer, userId: string, orderId: string) =>
+    world.app.inject({
+      method: 'GET',
+      url: `/api/user/${userId}/orders/${orderId}`,
+      headers: { 'x-access-token': customer.token },
+    });
+
+  it("answers the owner's order as the list does, and another's or an unknown one as not found", async () => {
+    const mine = await place(ana);
+    const betos = await place(beto);
+    const reply = await read(ana, ana._id, mine._id);
+    expect(reply.statusCode).toBe(200);
+    const listed = (await ordersOf(world.app, ana)).find((order) => order._id === mine._id);
+    expect(reply.json()).toEqual(listed);
+    for (const orderId of [betos._id, 'ord-9999999999', 'nada']) {
+      const missing = await read(ana, ana._id, orderId);
+      expect([missing.statusCode, missing.json()]).toEqual([404, { error: 'Pedido no encontrado' }]);
+    }
+    expect((await read(ana, beto._id, betos._id)).statusCode).toBe(403);
+  });
+
+  it('expires an overdue online payment, with its event, before it is read', async () => {
+    const order = await place(ana, true);
+    world.db.prepare('UPDATE orders SET payment_expires = ? WHERE id = ?').run(Date.now() - 1_000, order._id);
+    const reply = await read(ana, ana._id, order._id);
+    expect(reply.json<{ status: string }>().status).toBe('canceled');
+    expect(eventsOf(order._id).map((event) => event.status)).toEqual(['pending-payment', 'canceled']);
+  });
+});
+
+describe('what the backend offers', () => {
+  it.each([
+    ['without a token', {}],
+    ['with a refused token', { 'x-access-token': 'no-es-un-token' }],
+  ])('names the order read and the order events %s', async (_, headers) => {
+    const reply = await world.app.inject({ method: 'GET', url: '/api/features', headers });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.json<{ features: string[] }>().features).toEqual(
+      expect.arrayContaining(['order-read', 'order-events']),
+    );
   });
 });

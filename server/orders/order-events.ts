@@ -65,13 +65,13 @@ export function createOrderEventsTable(db: Database) {
     'SELECT * FROM order_events WHERE pushed_at IS NULL AND at >= ? ORDER BY seq LIMIT ?',
   );
   const claim = db.prepare('UPDATE order_events SET pushed_at = ? WHERE seq = ? AND pushed_at IS NULL');
-  const oldestKept = db.prepare('SELECT MAX(seq) FROM order_events WHERE at < ?').pluck();
+  const lastPruned = db.prepare('SELECT MAX(seq) FROM order_events WHERE at < ?').pluck();
   const remove = db.prepare('DELETE FROM order_events WHERE at < ?');
   const remember = db.prepare(
     'UPDATE order_events_pruned SET through_seq = MAX(through_seq, ?) WHERE id = 1',
   );
   const prune = db.transaction((before: number): number => {
-    const through = oldestKept.get(before) as number | null;
+    const through = lastPruned.get(before) as number | null;
     if (through === null) return 0;
     remember.run(through);
     return remove.run(before).changes;

@@ -200,6 +200,7 @@ export const TEST_RUN_LIMITS: Partial<SecurityOptions> = {
   appToken: PLENTY,
   paymentPage: PLENTY,
   streamConnects: PLENTY,
+  maxStreamsPerUser: 1_000,
   ordersPerHour: 1_000_000,
   maxOpenOrders: 1_000_000,
   maxAddresses: 1_000_000,

@@ -8,8 +8,8 @@ export interface UserRoute {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   url: (id: string) => string;
   payload?: object;
-  /** What the owner's own token gets when not a 2xx: an order of another id is not found (404). */
-  ownerStatus?: number;
+  /** What the own token gets when not a 2xx: a read of an order the user does not have is a 404. */
+  ownAnswer?: number;
 }
 
 const address = { name: 'Casa', address: 'Calle 1', phone: '300', notes: '', cityId: 'city-bog' };
@@ -24,7 +24,10 @@ export const USER_ROUTES: readonly UserRoute[] = [
   { method: 'PUT', url: (id) => `/api/user/${id}/address/addr-x`, payload: address },
   { method: 'DELETE', url: (id) => `/api/user/${id}/address/addr-x` },
   { method: 'GET', url: (id) => `/api/user/${id}/orders?orderby=${encodeURIComponent('_id|-1')}` },
-  { method: 'POST', url: (id) => `/api/user/${id}/orders/ord-0000000001/cart`, ownerStatus: 404 },
+  { method: 'POST', url: (id) => `/api/user/${id}/orders/ord-0000000001/cart`, ownAnswer: 404 },
+  { method: 'GET', url: (id) => `/api/user/${id}/orders/ord-0000000000`, ownAnswer: 404 },
+  // The order-events stream never ends, so `inject` cannot call it: orders/order-events.test.ts runs
+  // these token cases against a listening server.
 ];
 
 /** A token signed like the backend's own, with any claims, secret and expiry. */
