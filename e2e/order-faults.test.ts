@@ -15,14 +15,21 @@ const answer =
   (route) =>
     route.fulfill({ status, contentType: 'application/json', body });
 
+/** The order placed after all: the success alert over the orders list, both carts gone. */
+const PLACED = { placed: true } as const;
+
 interface Case {
   name: string;
   action: 'order' | 'save address';
   fault: Fault;
-  /** What the customer reads. */
-  says: string;
+  /** What the customer reads: a toast, or the placed order. */
+  says: string | typeof PLACED;
   /** Orders stored once the fault has struck. */
   stored: number;
+  /** Presses of "Hacer pedido" within one frame. */
+  taps?: number;
+  /** Order posts that reach the backend. */
+  posts?: number;
 }
 
 const CASES: Case[] = [
@@ -67,6 +74,25 @@ const CASES: Case[] = [
     stored: 1,
   },
   {
+    name: 'order stored, then answered with an empty object',
+    action: 'order',
+    fault: async (route) => {
+      await route.fetch();
+      await route.fulfill({ status: 200, contentType: 'application/json', body: '{}' });
+    },
+    says: PLACED,
+    stored: 1,
+  },
+  {
+    name: 'order pressed twice within one frame',
+    action: 'order',
+    fault: (route) => route.continue(),
+    says: PLACED,
+    stored: 1,
+    taps: 2,
+    posts: 1,
+  },
+  {
     name: 'address save answered 500',
     action: 'save address',
     fault: answer(500, '{}'),
@@ -104,13 +130,31 @@ for (const fault of CASES) {
     const { billing, cart } = await checkoutOf(page, customer, fault.action === 'order');
     const order = billing.getByRole('button', { name: 'Hacer pedido' });
 
+    let posts = 0;
     if (fault.action === 'order') {
       await billing.getByRole('radio', { name: /Oficina/ }).click();
-      await page.route('**/api/order', fault.fault);
-      await order.click();
+      await page.route('**/api/order', (route) => {
+        posts += 1;
+        return fault.fault(route);
+      });
+      if (fault.taps === undefined) await order.click();
+      else
+        await order.evaluate((button: HTMLElement, taps) => {
+          for (let tap = 0; tap < taps; tap += 1) button.click();
+        }, fault.taps);
+      if (typeof fault.says !== 'string') {
+        await expect(page.locator('ion-alert .alert-title')).toHaveText('Pedido Realizado');
+        await expect(topScreen(page, 'orders-page')).toBeVisible();
+        expect(await readStore(page, customer._id)).toBeUndefined();
+        expect(await readStore(page, 'visitor')).toBeUndefined();
+        expect(await ordersOf(request, customer)).toHaveLength(fault.stored);
+        if (fault.posts !== undefined) expect(posts).toBe(fault.posts);
+        return;
+      }
       await expect(toast(page).filter({ hasText: fault.says })).toBeVisible();
       await expect(order).toBeEnabled();
     } else {
+      if (typeof fault.says !== 'string') throw new Error('An address write places no order');
       const dialog = page.locator('ion-alert');
       await expect(dialog.locator('.alert-title')).toHaveText('Agregar dirección');
       await page.route('**/api/user/*/address', (route) =>

@@ -232,8 +232,13 @@ export class BillingPage extends AddressBookScreen {
     return this.establishment?.bookings !== true;
   }
 
-  async pay(): Promise<void> {
-    // The button is disabled as soon as this is set, so a second press cannot start another order.
+  /** A second press while an order is under way is not a second order, even within one frame. */
+  pay(): Promise<void> {
+    return this.exclusive('order', () => this.placeOrder());
+  }
+
+  private async placeOrder(): Promise<void> {
+    // The button is disabled as soon as this is drawn.
     this.payClicked = true;
     const pressedAt = this.services.shared.now();
     const bookings = this.establishment?.bookings === true;
