@@ -82,7 +82,9 @@ export class BillingPage extends AddressBookScreen {
         stacked: this.stacked,
         end: this.renderAddressButton(),
       })}
-      <ion-content>${this.establishment ? this.renderOrderForm(this.establishment) : nothing}</ion-content>`;
+      <ion-content
+        >${this.slowReadProgress()}${this.establishment ? this.renderOrderForm(this.establishment) : nothing}</ion-content
+      >`;
   }
 
   private renderOrderForm(establishment: Establishment) {

@@ -74,7 +74,7 @@ export class LoginPage extends SignInScreen {
       shared.showLoading();
       let reply;
       try {
-        reply = await auth.signIn({ email: this.email, password: this.password });
+        reply = await this.watchSlow(auth.signIn({ email: this.email, password: this.password }));
       } catch (failure) {
         shared.hideLoading();
         if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);

@@ -42,6 +42,7 @@ export abstract class AddressBookScreen extends PageElement {
       this.services,
       () => (this.bookVersion += 1),
       () => this.showsAddressList(),
+      (call) => this.watchSlow(call),
     );
     return this.addressBook;
   }

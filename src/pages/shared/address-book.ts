@@ -48,7 +48,9 @@ async function writeOutcome(write: Promise<unknown>): Promise<WriteOutcome> {
     return { done: true };
   } catch (failure) {
     const signedOut = failure instanceof ApiError && failure.answeredBySession;
-    const body = failure instanceof ApiError ? parsedBody(failure.body) : undefined;
+    // Only a refusal (4xx) carries the backend's reason; a server error's text is no word for the customer.
+    const refusal = failure instanceof ApiError && failure.status >= 400 && failure.status < 500;
+    const body = refusal ? parsedBody(failure.body) : undefined;
     return { done: false, message: refusalText(body) ?? FAILED_CALL_TOAST, signedOut };
   }
 }
@@ -72,6 +74,8 @@ export class AddressBook {
     private readonly changed: () => void,
     /** The checkout keeps no list for bookings. */
     private readonly listShown: () => boolean = () => true,
+    /** How the screen shows a write that takes long (its progress, then a word). */
+    private readonly watch: <T>(call: Promise<T>) => Promise<T> = (call) => call,
   ) {}
 
   async getAddressess(): Promise<void> {
@@ -152,7 +156,9 @@ export class AddressBook {
     if (this.saving) return false;
     this.saving = true;
     const outcome = await writeOutcome(
-      edited?._id !== undefined ? api.updateUserAddress(body, edited._id) : api.postUserAddress(body),
+      this.watch(
+        edited?._id !== undefined ? api.updateUserAddress(body, edited._id) : api.postUserAddress(body),
+      ),
     ).finally(() => (this.saving = false));
     if (outcome.done) {
       void this.getAddressess();
@@ -167,7 +173,7 @@ export class AddressBook {
   /** The chosen address stays chosen until it is really gone; a failed deletion says so. */
   private async remove(address: Address): Promise<void> {
     if (address._id === undefined) return;
-    const outcome = await writeOutcome(this.services.api.deleteUserAddress(address._id));
+    const outcome = await writeOutcome(this.watch(this.services.api.deleteUserAddress(address._id)));
     if (!outcome.done) {
       if (!outcome.signedOut)
         this.services.shared.showToast(
