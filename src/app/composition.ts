@@ -29,6 +29,7 @@ import type { OrderService } from '../services/order-service';
 import type { PhoneService } from '../services/phone-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
+import { onceUntilFailed } from '../lib/once';
 
 export interface Ports {
   config: AppConfig;
@@ -76,9 +77,6 @@ export interface Services {
 
 /** Builds every service once; the app and the tests share this graph. */
 export function buildServices(ports: Ports): Services {
-  let orders: Promise<OrderService> | undefined;
-  let connectivity: Promise<ConnectivityService> | undefined;
-  let phone: Promise<PhoneService> | undefined;
   const navigation = new NavigationRelay();
   // The place the customer chose is read by nearly every screen as it opens: kept in memory too.
   const store = new RememberingStore(ports.store, new Set([SUPERCATEGORY_KEY, ACTIVE_CITY_KEY]));
@@ -114,8 +112,9 @@ export function buildServices(ports: Ports): Services {
     category: new CategoryService(store),
     menu: new MenuService(auth),
     push,
-    phone: () =>
-      (phone ??= import('../services/phone-service').then(
+    // Each piece loads once; a load that failed (offline before the cache was filled) is tried again.
+    phone: onceUntilFailed(() =>
+      import('../services/phone-service').then(
         (module) =>
           new module.PhoneService(
             ports.device,
@@ -126,14 +125,16 @@ export function buildServices(ports: Ports): Services {
             ports.closer,
             ports.log,
           ),
-      )),
-    connectivity: () =>
-      (connectivity ??= import('../services/connectivity-service').then(
+      ),
+    ),
+    connectivity: onceUntilFailed(() =>
+      import('../services/connectivity-service').then(
         (module) => new module.ConnectivityService(ports.connection),
-      )),
+      ),
+    ),
     navigation,
-    orders: () =>
-      (orders ??= import('./order-screens').then(
+    orders: onceUntilFailed(() =>
+      import('./order-screens').then(
         (module) =>
           new module.OrderService({
             config: ports.config,
@@ -145,6 +146,7 @@ export function buildServices(ports: Ports): Services {
             inAppBrowser: ports.inAppBrowser,
             navigation,
           }),
-      )),
+      ),
+    ),
   };
 }

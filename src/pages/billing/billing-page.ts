@@ -1,4 +1,5 @@
 import { toolkitOnDemand } from '../../lib/toolkit';
+import { onceUntilFailed } from '../../lib/once';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { icon } from '../../app/icon';
@@ -29,8 +30,7 @@ import { BACK_EVENT } from '../../app/overlay-closer';
 
 // The booking form's controls (a select with its pop-over, a range, inputs) are most of this screen's
 // code, and only establishments that take bookings show them: they come with the first such checkout.
-let bookingControls: Promise<unknown> | undefined;
-const loadBookingControls = () => (bookingControls ??= import('./booking-controls'));
+const loadBookingControls = onceUntilFailed(() => import('./booking-controls'));
 
 // The date-and-time picker is the heaviest component: it loads when the booking form first shows.
 const defineDatetime = toolkitOnDemand(() => import('@ionic/core/components/ion-datetime.js'));
