@@ -1,5 +1,5 @@
 import { createCustomer, expect, openApp, test, topScreen } from './support/fixtures';
-import { cartFrom, openCheckout } from './support/checkout';
+import { addAddressByApi, cartFrom, openCheckout } from './support/checkout';
 
 // A lost connection, and a list with nothing in it, as a customer meets them.
 
@@ -136,4 +136,25 @@ test('a booking form whose code did not arrive loads at the next opening of the 
   await billing.getByRole('button', { name: 'Volver' }).click();
   await topScreen(page, 'cart-page').locator('.cart-checkout').click();
   await expect(topScreen(page, 'billing-page').getByText('Datos de la reserva')).toBeVisible();
+});
+
+test("the checkout's address list that got no answer reads again by itself", async ({ page, request }) => {
+  const customer = await createCustomer(request);
+  await addAddressByApi(request, customer, {
+    name: 'Oficina',
+    address: 'Cra 7 # 72-10',
+    phone: '3109876543',
+    notes: '',
+  });
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1]);
+  let refused = 2;
+  await page.route('**/api/user/*/address?*', (route) =>
+    refused-- > 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  const billing = await openCheckout(page, customer, cart);
+  await expect(billing.getByText(NOTE)).toBeVisible();
+  await expect(billing.getByRole('radio', { name: /Oficina/ })).toBeVisible({ timeout: 15_000 });
+  await expect(billing.getByText(NOTE)).toHaveCount(0);
+  // No add dialog: the list was never empty, it had not come.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
