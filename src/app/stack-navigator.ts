@@ -159,6 +159,33 @@ export class StackNavigator implements StackNavigation, RootNavigation {
     });
   }
 
+  reopen(page: PageName, params?: unknown): Promise<void> {
+    this.startOpening(page, params);
+    return this.queue.run(async () => {
+      const tag = await this.load(page);
+      if (!tag) return;
+      const length = await this.nav.getLength();
+      let below = length - 2;
+      for (; below >= 0; below -= 1) {
+        const element = (await this.nav.getByIndex(below))?.element as
+          (HTMLElement & { params?: unknown }) | undefined;
+        if (element?.localName === tag && element.params === params) break;
+      }
+      if (below < 0) {
+        await this.nav.pop(MOVE);
+        below = length - 1;
+      }
+      // Pushed first, so the move goes straight to the fresh screen; what it replaces goes after (the
+      // history follows that as it follows a back arrow).
+      await this.nav.push(tag, this.props(params, below > 0), MOVE);
+      this.prefetchNext(page);
+      if (this.history) void this.history.pushed(page, params);
+      else this.opened = [...this.opened.slice(0, below), { page, params }];
+      const replaced = (await this.nav.getLength()) - 1 - below;
+      if (replaced > 0) await this.nav.removeIndex(below, replaced, { animated: false });
+    });
+  }
+
   /** Resolves once every navigation asked for so far has completed. */
   settled(): Promise<void> {
     return this.queue.run(async () => undefined);

@@ -33,6 +33,7 @@ async function signedInLogout(answer: () => HttpResponse | Promise<HttpResponse>
   const nav: StackNavigation = {
     push: () => Promise.resolve(),
     pop: () => Promise.resolve(),
+    reopen: () => Promise.resolve(),
     setRoot: (page) => {
       roots.push(page);
       return Promise.resolve();
