@@ -6,7 +6,7 @@ import type { RootNavigation } from '../services/navigation';
 import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
-import { likelyNext, screenEntry } from './screen-register';
+import { likelyNext, linkedScreen, screenEntry } from './screen-register';
 import { whenIdle } from '../lib/scheduling';
 import { onceUntilFailed } from '../lib/once';
 import type { PageName } from '../lib/screen-names';
@@ -99,6 +99,12 @@ export class StackNavigator implements StackNavigation, RootNavigation {
         }),
       closeOverlay: () => closeTopOverlay(document, this.topScreen()),
       topBack: () => this.topBack(),
+      openAlone: (address) => {
+        const link = linkedScreen(address);
+        void closeTopOverlay(document, this.topScreen()).then(() =>
+          this.setRoot(link?.page ?? 'CategoryPage', link?.param),
+        );
+      },
     });
     // A back arrow or a swipe pops the stack by itself: the history follows.
     nav.addEventListener('ionNavDidChange', () => void sync.stackChanged());
