@@ -1,5 +1,5 @@
 import type { Locator, Page, Route } from '@playwright/test';
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import {
   createCustomer,
   expect,
@@ -11,7 +11,7 @@ import {
   type Customer,
 } from './support/fixtures';
 import { addAddressByApi, cartFrom, fillDialog, openCheckout, ordersOf, settled } from './support/checkout';
-import { loginFromMenu, openMenu } from './support/sign-in';
+import { loginFromMenu, openMenu, smsCode } from './support/sign-in';
 
 // The app under a hostile backend: one table of (screen action, fault), one loop. For each the
 // customer reads the right words, the carts and what was typed stay, the backend holds the right
@@ -33,7 +33,7 @@ const PLACED = { placed: true } as const;
 
 interface Case {
   name: string;
-  action: 'order' | 'save address' | 'delete address' | 'sign in' | 'sign up' | 'app token';
+  action: 'order' | 'save address' | 'delete address' | 'sign in' | 'sign up' | 'name step' | 'app token';
   fault: Fault;
   /**
    * What the customer reads: a toast, or the placed order. For a late answer, the word once the call
@@ -183,6 +183,14 @@ const CASES: Case[] = [
   {
     name: 'sign-up 30 s late',
     action: 'sign up',
+    fault: (route) => route.continue(),
+    late: 30,
+    says: FAILED,
+    stored: 0,
+  },
+  {
+    name: 'name step 30 s late',
+    action: 'name step',
     fault: (route) => route.continue(),
     late: 30,
     says: FAILED,
@@ -373,6 +381,28 @@ async function signInCase(page: Page, customer: Customer, fault: Case) {
   await expectSignedIn(page);
 }
 
+/** The phone sign-in's last step, the customer's name, sent while the fault strikes. */
+async function nameStepCase(page: Page, fault: Case) {
+  const { handler, release } = faultOf(fault);
+  const login = await loginFromMenu(page);
+  await login.getByRole('button', { name: 'Ingresar con # de teléfono' }).click();
+  const phone = `3${randomInt(100000000, 999999999)}`;
+  const mobile = topScreen(page, 'register-mobile-page');
+  await mobile.locator('input[name="phone"]').fill(phone);
+  await mobile.getByRole('button', { name: 'Continuar' }).click();
+  const verify = topScreen(page, 'register-veryphone-page');
+  await expect.poll(() => smsCode(phone)).toMatch(/^\d{6}$/);
+  await verify.locator('input[name="code"]').fill(smsCode(phone) ?? '');
+  await verify.getByRole('button', { name: 'Continuar' }).click();
+  await verify.locator('input[name="name"]').fill('Lucía Méndez');
+  await page.route('**/api/user/*/', (route) =>
+    route.request().method() === 'PUT' ? handler(route) : route.continue(),
+  );
+  await verify.getByRole('button', { name: 'Listo' }).click();
+  await answeredLate(page, fault, release);
+  await expectSignedIn(page);
+}
+
 /** A visitor's start whose first application-token answer is faulty: the home fills all the same. */
 async function appTokenCase(page: Page, fault: Case) {
   let tries = 0;
@@ -386,6 +416,7 @@ for (const fault of CASES) {
   test(`fault: ${fault.name}`, async ({ page, request }) => {
     if (fault.late !== undefined) await page.clock.install();
     if (fault.action === 'app token') return appTokenCase(page, fault);
+    if (fault.action === 'name step') return nameStepCase(page, fault);
     // A sign-up case makes the account itself.
     const customer =
       fault.action === 'sign up'
