@@ -2,13 +2,26 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import lit from 'eslint-plugin-lit';
 
-/** Import rules per floor: `banned` folders of src/ may not be imported from files of `files`. */
+/** A relative path into one of the `banned` folders, as an esquery regular expression. */
+function bannedPath(banned) {
+  return `/^\\.\\.?\\/(.*\\/)?(${banned.join('|')})(\\/|$)/`;
+}
+
+/**
+ * Import rules per floor: `banned` folders of src/ may not be imported from files of `files`, neither
+ * by an import declaration nor by a dynamic `import()` with a written path.
+ */
 function floors(rules) {
   return rules.map(([files, banned, message]) => ({
     files: [files],
     // Tests build the whole graph and may reach any floor.
     ignores: ['**/*.test.ts'],
     rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `ImportExpression[source.value=${bannedPath(banned)}]`, message },
+        { selector: `ImportExpression > TemplateLiteral[quasis.0.value.raw=${bannedPath(banned)}]`, message },
+      ],
       'no-restricted-imports': [
         'error',
         {

@@ -60,6 +60,18 @@ async function openCartFrom(page: Page, establishmentId: string, document: unkno
   return cart;
 }
 
+/** The cart screen reached from the home, the list and the establishment, with `document` stored. */
+async function openCartFromList(page: Page, document: unknown) {
+  await openApp(page);
+  await writeStore(page, 'visitor', document);
+  await topScreen(page, 'category-page').locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
+  await topScreen(page, 'establishments-page').locator('.establishment-row', { hasText: 'La Arepa' }).click();
+  await topScreen(page, 'products-page').locator('.cart-footer-button').click();
+  const cart = topScreen(page, 'cart-page');
+  await expect(cart.locator('.page-title')).toHaveText('Tu Pedido');
+  return cart;
+}
+
 /** Errors the app logs; a screen that does not exist yet is logged by the navigator. */
 function errorLog(page: Page): string[] {
   const messages: string[] = [];
@@ -265,10 +277,30 @@ test('leaving stores the edits and opens the establishment again', async ({ page
   const establishment = topScreen(page, 'products-page');
   await expect(establishment.locator('.cart-footer-total')).toHaveText('$27,000');
   await expect(page.locator('ion-nav > cart-page')).toHaveCount(0);
-  // The old establishment screen stays below; a fresh one is on top.
-  await expect(page.locator('ion-nav > products-page')).toHaveCount(2);
+  // A fresh establishment screen in the old one's place: still the first screen, with the menu.
+  await expect(page.locator('ion-nav > products-page')).toHaveCount(1);
+  await expect(establishment.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
   const [arepa, limonada] = AREPA_LINES;
   expect(await readStore(page, 'visitor')).toEqual(cartOf(AREPA, [arepa, { ...limonada, quantity: 2 }]));
+});
+
+test('from the list to the cart and back: one establishment screen, and leaving it lands on the list', async ({
+  page,
+}) => {
+  const cart = await openCartFromList(page, cartOf(AREPA, AREPA_LINES));
+  const reopened = page.waitForRequest('**/api/establishment/est-bog-arepa?*');
+  await cart.getByRole('button', { name: 'Volver' }).click();
+  await reopened;
+  const establishment = topScreen(page, 'products-page');
+  await expect(establishment.locator('.cart-footer')).toContainText('(2) Ver pedido');
+  await expect(page.locator('ion-nav > products-page, ion-nav > cart-page')).toHaveCount(1);
+  await establishment.getByRole('button', { name: 'Volver' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+  await expect(topScreen(page, 'establishments-page')).toBeVisible();
+  await expect(page.locator('ion-nav > products-page')).toHaveCount(0);
+  // The history follows: back once more leaves the list for the home.
+  await page.goBack();
+  await expect(topScreen(page, 'category-page')).toBeVisible();
 });
 
 test('opened with no stored cart: an empty cart and no checkout', async ({ page }) => {
@@ -309,7 +341,7 @@ test('leaving the establishment: a cart the store fails to delete stays, and the
       return original.call(this, key);
     };
   });
-  const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, AREPA_LINES));
+  const cart = await openCartFromList(page, cartOf(AREPA, AREPA_LINES));
   await cart.getByRole('button', { name: 'Volver' }).click();
   const establishment = topScreen(page, 'products-page');
   await expect(establishment.locator('.cart-footer')).toContainText('(2) Ver pedido');

@@ -177,6 +177,8 @@ test('a name search ignores accents, and "Todo" after it lists only the active e
   await expect(rows).toHaveText([/Café 3\.0/]);
   await list.locator('ion-searchbar input').fill('pizzeria');
   await expect(rows).toHaveText([/Pizzería Napolitana/]);
+  // The search lists inactive establishments of every category; the field keeps showing its option.
+  await expect(list.locator('.category-choice .choice-value')).toHaveText('Todo');
   await chooseCategory(page, 'Todo');
   await expect(rows.filter({ hasText: 'La Arepa' })).toHaveCount(1);
   await expect(rows.filter({ hasText: 'Pizzería Napolitana' })).toHaveCount(0);

@@ -56,6 +56,49 @@ test('back walks the path back screen by screen, each at its address, and leaves
   await expect.poll(() => page.url()).toBe('about:blank');
 });
 
+test('after a reload on a stacked screen, back shows each screen before it, rebuilt from its address', async ({
+  page,
+}) => {
+  await page.goto('about:blank');
+  await openApp(page);
+  await topScreen(page, 'category-page').locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
+  await topScreen(page, 'establishments-page').locator('.establishment-row', { hasText: 'La Arepa' }).click();
+  await expect(topScreen(page, 'products-page').locator('.type-row').first()).toBeVisible();
+  await expect.poll(() => hash(page)).toBe('#/products/est-bog-arepa');
+  await page.reload();
+  // The reload rebuilds the screen on top, alone.
+  await expect(topScreen(page, 'products-page').locator('.type-row').first()).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 0);
+  for (const [screen, address] of [
+    ['establishments-page', '#/establishments'],
+    ['category-page', '#/category'],
+  ] as const) {
+    await page.goBack();
+    await expect(topScreen(page, screen)).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    expect(hash(page)).toBe(address);
+  }
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+test('a link followed while the app runs opens its screen alone; back returns to the screen before it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(topScreen(page, 'category-page').locator('.supercategory-tile').first()).toBeVisible();
+  await page.waitForFunction(() => (history.state as { depth?: number } | null)?.depth === 0);
+  await page.evaluate(() => (location.hash = '#/products/est-bog-arepa'));
+  const establishment = topScreen(page, 'products-page');
+  await expect(establishment.locator('.type-row').first()).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(establishment.getByRole('button', { name: 'Abrir menú' })).toBeVisible();
+  await page.goBack();
+  await expect(topScreen(page, 'category-page')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+});
+
 test('back with the menu open closes the menu and stays on the screen', async ({ page }) => {
   await page.goto('about:blank');
   await openApp(page, 'products/est-bog-arepa');

@@ -1,4 +1,5 @@
-import { expect, openApp, test, topScreen } from './support/fixtures';
+import { createCustomer, expect, openApp, test, topScreen } from './support/fixtures';
+import { addAddressByApi, cartFrom, openCheckout } from './support/checkout';
 
 // A lost connection, and a list with nothing in it, as a customer meets them.
 
@@ -114,4 +115,46 @@ test('an establishment list that got no answer twice is read again until it answ
   await expect(list.getByText(NOTE)).toBeVisible();
   await expect(list.locator('.establishment-row').first()).toBeVisible({ timeout: 15_000 });
   await expect(list.getByText(NOTE)).toHaveCount(0);
+});
+
+test('a booking form whose code did not arrive loads at the next opening of the checkout', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  const cart = await cartFrom(request, customer, 'est-bog-fogon', 'Platos fuertes', [2]);
+  const code = '**/static/booking-controls-*.js';
+  await page.route(code, (route) => route.abort('internetdisconnected'));
+  const billing = await openCheckout(page, customer, cart);
+  await expect(
+    page.locator('ion-toast').filter({ hasText: 'Hubo un error por favor intente de nuevo' }),
+  ).toBeVisible();
+  await expect(billing.getByText('Datos de la reserva')).toHaveCount(0);
+
+  // The failed load is not kept: back on the cart, the same tap opens a checkout with the form.
+  await page.unroute(code);
+  await billing.getByRole('button', { name: 'Volver' }).click();
+  await topScreen(page, 'cart-page').locator('.cart-checkout').click();
+  await expect(topScreen(page, 'billing-page').getByText('Datos de la reserva')).toBeVisible();
+});
+
+test("the checkout's address list that got no answer reads again by itself", async ({ page, request }) => {
+  const customer = await createCustomer(request);
+  await addAddressByApi(request, customer, {
+    name: 'Oficina',
+    address: 'Cra 7 # 72-10',
+    phone: '3109876543',
+    notes: '',
+  });
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1]);
+  let refused = 2;
+  await page.route('**/api/user/*/address?*', (route) =>
+    refused-- > 0 ? route.abort('internetdisconnected') : route.continue(),
+  );
+  const billing = await openCheckout(page, customer, cart);
+  await expect(billing.getByText(NOTE)).toBeVisible();
+  await expect(billing.getByRole('radio', { name: /Oficina/ })).toBeVisible({ timeout: 15_000 });
+  await expect(billing.getByText(NOTE)).toHaveCount(0);
+  // No add dialog: the list was never empty, it had not come.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });

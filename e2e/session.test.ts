@@ -119,6 +119,29 @@ test('a 403 to the token request shows the short toast', async ({ page }) => {
   await expect(page.locator('ion-toast')).toHaveJSProperty('duration', 800);
 });
 
+test('a 403 to the e-mail sign-in opens a login screen on top with the short toast; the overlay ends by its own time', async ({
+  page,
+}) => {
+  await page.clock.install();
+  // No token held: the login screen the 403 opens shows its form instead of leaving for the home.
+  await page.route('**/api/app-token/', (route) => route.abort('internetdisconnected'));
+  await openApp(page, 'login');
+  const login = topScreen(page, 'login-page');
+  await login.locator('input[name="email"]').fill('ana@prueba.co');
+  await login.locator('input[name="password"]').fill('clave-123');
+  await page.route('**/api/authenticate', (route) => route.fulfill({ status: 403, body: '{}' }));
+  await login.getByRole('button', { name: 'Ingresa con email' }).click();
+  await expect(page.locator('ion-toast')).toHaveJSProperty('message', 'Something went wrong!');
+  await expect(page.locator('ion-nav > login-page')).toHaveCount(2);
+  await expect(
+    topScreen(page, 'login-page').getByRole('button', { name: 'Ingresa con email' }),
+  ).toBeVisible();
+  const overlay = page.getByRole('dialog', { name: 'Cargando...' });
+  await expect(overlay).toBeVisible();
+  await page.clock.fastForward(1_800);
+  await expect(overlay).toHaveCount(0);
+});
+
 test('password recovery: "Recuperar" with an empty field submits, asks nothing and shows nothing', async ({
   page,
 }) => {

@@ -1,6 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { randomInt, randomUUID } from 'node:crypto';
 import {
   createCustomer,
@@ -12,6 +10,7 @@ import {
   topScreen,
   writeStore,
 } from './support/fixtures';
+import { loginFromMenu, openMenu, smsCode } from './support/sign-in';
 
 const AREPA = { _id: 'est-bog-arepa', name: 'La Arepa', minimumOrder: 12000, deliveryFee: 2500 };
 const LINES = [
@@ -51,41 +50,6 @@ async function expectBackOnCart(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > cart-page')).toHaveCount(2);
   await expect(page.locator('ion-nav > login-page.ion-page-hidden')).toHaveCount(1);
   await expect(cart.locator('.cart-checkout')).toHaveText('Continuar pedido $21,500');
-}
-
-async function openMenu(page: Page): Promise<Locator> {
-  await topScreen(page, 'category-page').getByRole('button', { name: 'Abrir menú' }).click();
-  const entries = page.locator('ion-menu ion-item');
-  await expect(entries.first()).toBeVisible();
-  return entries;
-}
-
-/** The code the development SMS gateway sent to the phone last. */
-function smsCode(phone: string): string | undefined {
-  const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
-  let text: string;
-  try {
-    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
-  } catch {
-    return undefined;
-  }
-  const sent = text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((message) => message.to === phone);
-  return sent.at(-1)?.text.match(/\d{6}/)?.[0];
-}
-
-/** Opens the login form from the side menu of the home screen. */
-async function loginFromMenu(page: Page): Promise<Locator> {
-  await openApp(page, 'category');
-  await openMenu(page);
-  await page.locator('ion-menu ion-item', { hasText: 'Iniciar Sesión' }).click();
-  const login = topScreen(page, 'login-page');
-  await expect(login.getByRole('button', { name: 'Ingresar con Facebook' })).toBeVisible();
-  return login;
 }
 
 test('visitor cart, sign-in prompt, e-mail login, back on the same cart', async ({ page, request }) => {

@@ -14,6 +14,7 @@ import { menuEntries, openMenuEntry, type MenuEntry } from './side-menu';
 import { StackNavigator } from './stack-navigator';
 import { awaitFirstScreen } from './first-screen';
 import { afterNextPaint, delay, nextTask, whenIdle, withTimeout } from '../lib/scheduling';
+import { onceUntilFailed } from '../lib/once';
 
 // A phone that never answers the position request counts as a refusal after this long.
 export const POSITION_WAIT_MS = 15000;
@@ -50,7 +51,6 @@ export class AppRoot extends LitElement {
   private stopMenu: (() => void) | undefined;
   private started = false;
   private openMenuWhenReady = false;
-  private extras: Promise<typeof import('./shell-extras')> | undefined;
   private navigator: StackNavigator | undefined;
 
   // The first tap on the menu button draws the menu, then opens it.
@@ -150,13 +150,13 @@ export class AppRoot extends LitElement {
     extras.startOfflineSupport(this.log);
   }
 
-  private shellExtras(): Promise<typeof import('./shell-extras')> {
-    this.extras ??= import('./shell-extras').then(async (extras) => {
+  // A load that failed is tried again by the next call (a menu tap after the network came back).
+  private readonly shellExtras = onceUntilFailed(() =>
+    import('./shell-extras').then(async (extras) => {
       await extras.defineShell();
       return extras;
-    });
-    return this.extras;
-  }
+    }),
+  );
 
   /**
    * The side menu is drawn the first time its button is pressed: drawing it at start was the longest

@@ -34,6 +34,7 @@ import type { PhoneService } from '../services/phone-service';
 import type { ReorderService } from '../services/reorder-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
+import { onceUntilFailed } from '../lib/once';
 
 export interface Ports {
   config: AppConfig;
@@ -89,10 +90,6 @@ export interface Services {
 
 /** Builds every service once; the app and the tests share this graph. */
 export function buildServices(ports: Ports): Services {
-  let orderPieceLoaded: Promise<{ service: OrderService; store: OrdersStore }> | undefined;
-  let connectivity: Promise<ConnectivityService> | undefined;
-  let phone: Promise<PhoneService> | undefined;
-  let reorder: Promise<ReorderService> | undefined;
   const navigation = new NavigationRelay();
   // The place the customer chose is read by nearly every screen as it opens: kept in memory too.
   const store = new RememberingStore(ports.store, new Set([SUPERCATEGORY_KEY, ACTIVE_CITY_KEY]));
@@ -122,8 +119,8 @@ export function buildServices(ports: Ports): Services {
     ports.browser,
   );
   const cart = new CartService(store, auth, shared, api, ports.locks);
-  const orderPiece = () =>
-    (orderPieceLoaded ??= import('./order-screens').then((module) => {
+  const orderPiece = onceUntilFailed(() =>
+    import('./order-screens').then((module) => {
       const ordersStore = new module.OrdersStore({
         api,
         auth,
@@ -142,7 +139,8 @@ export function buildServices(ports: Ports): Services {
         ordersStore,
       });
       return { service, store: ordersStore };
-    }));
+    }),
+  );
   return {
     config: ports.config,
     auth,
@@ -154,8 +152,9 @@ export function buildServices(ports: Ports): Services {
     menu: new MenuService(auth),
     push,
     features,
-    phone: () =>
-      (phone ??= import('../services/phone-service').then(
+    // Each piece loads once; a load that failed (offline before the cache was filled) is tried again.
+    phone: onceUntilFailed(() =>
+      import('../services/phone-service').then(
         (module) =>
           new module.PhoneService(
             ports.device,
@@ -167,17 +166,18 @@ export function buildServices(ports: Ports): Services {
             ports.log,
             { config: ports.config, features, gateway },
           ),
-      )),
-    connectivity: () =>
-      (connectivity ??= import('../services/connectivity-service').then(
+      ),
+    ),
+    connectivity: onceUntilFailed(() =>
+      import('../services/connectivity-service').then(
         (module) => new module.ConnectivityService(ports.connection),
-      )),
+      ),
+    ),
     navigation,
     orders: () => orderPiece().then((piece) => piece.service),
     ordersStore: () => orderPiece().then((piece) => piece.store),
-    reorder: () =>
-      (reorder ??= import('../services/reorder-service').then(
-        (module) => new module.ReorderService(api, cart),
-      )),
+    reorder: onceUntilFailed(() =>
+      import('../services/reorder-service').then((module) => new module.ReorderService(api, cart)),
+    ),
   };
 }

@@ -7,11 +7,12 @@ const settle = async () => {
 };
 
 /** A stack of screen names and a browser history, kept in step by the sync. */
-function world(options: { overlay?: boolean; topBack?: boolean } = {}) {
-  const history = new FakeHistory();
+function world(options: { overlay?: boolean; topBack?: boolean; history?: FakeHistory } = {}) {
+  const history = options.history ?? new FakeHistory();
   const screens: string[] = [];
   let overlayOpen = options.overlay ?? false;
   const backs: string[] = [];
+  const alone: string[] = [];
   const stack: StackView = {
     length: () => Promise.resolve(screens.length),
     popScreens: (count) => {
@@ -22,6 +23,10 @@ function world(options: { overlay?: boolean; topBack?: boolean } = {}) {
       const was = overlayOpen;
       overlayOpen = false;
       return Promise.resolve(was);
+    },
+    openAlone: (address) => {
+      alone.push(address);
+      screens.splice(0, screens.length, address);
     },
     topBack: () =>
       options.topBack
@@ -56,6 +61,7 @@ function world(options: { overlay?: boolean; topBack?: boolean } = {}) {
     back,
     addresses,
     backs,
+    alone,
     openOverlay: () => (overlayOpen = true),
   };
 }
@@ -147,6 +153,39 @@ describe('the history of the stack', () => {
     w.history.go = FakeHistory.prototype.go.bind(w.history);
     await w.push('CartPage');
     expect(w.history.address).toBe('#/cart');
+  });
+
+  it('after a reload, back shows the screen of each earlier entry alone, one at a time', async () => {
+    const before = world();
+    await before.root();
+    await before.push('ProductsPage', 'e1');
+    await before.push('CartPage');
+    // The reload rebuilds the screen on top alone; the entries below are the earlier run's.
+    const w = world({ history: before.history });
+    w.screens.push('CartPage');
+    await w.sync.adopt([{ page: 'CartPage', params: undefined }]);
+    await w.back();
+    expect(w.alone).toEqual(['#/products/e1']);
+    expect(w.history.address).toBe('#/products/e1');
+    await w.back();
+    expect(w.alone).toEqual(['#/products/e1', '#/category']);
+    expect(w.history.index).toBe(0);
+  });
+
+  it('a link followed while the app runs shows its screen alone; back returns to the screen before it', async () => {
+    const w = world();
+    await w.root();
+    await w.push('ProductsPage', 'e1');
+    w.history.follow('#/products/e2');
+    await settle();
+    expect(w.alone).toEqual(['#/products/e2']);
+    // Its own stack from there: a push and a back pop as usual.
+    await w.push('CartPage');
+    await w.back();
+    expect(w.screens).toEqual(['#/products/e2']);
+    expect(w.alone).toHaveLength(1);
+    await w.back();
+    expect(w.alone).toEqual(['#/products/e2', '#/products/e1']);
   });
 
   it('undoes a forward move: a popped screen is gone', async () => {

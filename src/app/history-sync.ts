@@ -17,12 +17,18 @@ export interface StackView {
   closeOverlay(): Promise<boolean>;
   /** The top screen's own way back, when it has one (the cart stores its edits first). */
   topBack(): (() => Promise<void>) | undefined;
+  /** Shows the screen an address names alone on the stack, as a start from that address does. */
+  openAlone(address: string): void;
 }
+
+const newStackId = (): string => Math.random().toString(36).slice(2);
 
 /**
  * Keeps the browser's history in step with the stack: each pushed screen is an entry, a set-root
  * rewinds to the first entry and replaces it, and the browser's back (or a swipe, or a phone's back
- * key) first closes what is open, then pops. At the root, back leaves the app.
+ * key) first closes what is open, then pops. At the root, back leaves the app. An entry of no screen on
+ * the stack (one from before a reload, a link followed while the app runs) shows the screen of its
+ * address alone, as a start from that address would, and starts a stack of its own.
  */
 export class HistorySync {
   private readonly queue = new SerialQueue();
@@ -32,11 +38,20 @@ export class HistorySync {
   /** An entry pushed while the side menu is open, so that back can close it, also at the root. */
   private guarded = false;
 
+  /** Marks the entries of this stack. */
+  private stackId: string;
+
   constructor(
     private readonly history: HistoryPort,
     private readonly stack: StackView,
+    private readonly newStack: () => string = newStackId,
   ) {
-    history.onMove((entry) => this.moved(entry));
+    this.stackId = newStack();
+    history.onMove((entry, address) => this.moved(entry, address));
+  }
+
+  private entry(depth: number) {
+    return { depth, stack: this.stackId };
   }
 
   private get depth(): number {
@@ -48,8 +63,8 @@ export class HistorySync {
     return this.queue.run(async () => {
       this.addresses = screens.map((screen) => addressFor(screen.page, screen.params));
       this.addresses.forEach((address, depth) => {
-        if (depth === 0) this.history.replace({ depth }, address);
-        else this.history.push({ depth }, address);
+        if (depth === 0) this.history.replace(this.entry(depth), address);
+        else this.history.push(this.entry(depth), address);
       });
     });
   }
@@ -60,7 +75,7 @@ export class HistorySync {
       await this.followPops();
       const address = addressFor(page, params);
       this.addresses.push(address);
-      this.history.push({ depth: this.depth }, address);
+      this.history.push(this.entry(this.depth), address);
     });
   }
 
@@ -70,7 +85,7 @@ export class HistorySync {
       await this.rewind(this.depth);
       const address = addressFor(page, params);
       this.addresses = [address];
-      this.history.replace({ depth: 0 }, address);
+      this.history.replace(this.entry(0), address);
     });
   }
 
@@ -79,7 +94,7 @@ export class HistorySync {
     return this.queue.run(async () => {
       if (this.guarded) return;
       this.guarded = true;
-      this.history.push({ depth: this.depth }, this.addresses.at(-1) ?? '');
+      this.history.push(this.entry(this.depth), this.addresses.at(-1) ?? '');
     });
   }
 
@@ -127,13 +142,25 @@ export class HistorySync {
     });
   }
 
-  private moved(entry: HistoryEntry | undefined): void {
+  private moved(entry: HistoryEntry | undefined, address: string): void {
     const own = this.ownMoves.shift();
     if (own) {
       own();
       return;
     }
-    void this.queue.run(() => this.followBrowser(entry?.depth ?? 0));
+    void this.queue.run(async () => {
+      if (entry?.stack === this.stackId) await this.followBrowser(entry.depth);
+      else this.showAlone(address);
+    });
+  }
+
+  /** The entry names no screen of this stack: its address's screen alone, on a stack of its own. */
+  private showAlone(address: string): void {
+    this.stackId = this.newStack();
+    this.guarded = false;
+    this.addresses = [address];
+    this.history.replace(this.entry(0), address);
+    this.stack.openAlone(address);
   }
 
   /** The customer moved the history: back closes or pops; forward is undone, as a popped screen is gone. */
@@ -169,7 +196,7 @@ export class HistorySync {
   /** Puts back the entries the browser moved off, so that the stack and the history agree again. */
   private restore(from: number): void {
     for (let depth = from + 1; depth < this.addresses.length; depth += 1) {
-      this.history.push({ depth }, this.addresses[depth] ?? '');
+      this.history.push(this.entry(depth), this.addresses[depth] ?? '');
     }
   }
 }

@@ -6,7 +6,7 @@ import type { RootNavigation } from '../services/navigation';
 import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
-import { likelyNext, screenEntry } from './screen-register';
+import { likelyNext, linkedScreen, screenEntry } from './screen-register';
 import { whenIdle } from '../lib/scheduling';
 import { onceUntilFailed } from '../lib/once';
 import type { PageName } from '../lib/screen-names';
@@ -100,6 +100,12 @@ export class StackNavigator implements StackNavigation, RootNavigation {
         }),
       closeOverlay: () => closeTopOverlay(document, this.topScreen()),
       topBack: () => this.topBack(),
+      openAlone: (address) => {
+        const link = linkedScreen(address);
+        void closeTopOverlay(document, this.topScreen()).then(() =>
+          this.setRoot(link?.page ?? 'CategoryPage', link?.param),
+        );
+      },
     });
     // A back arrow or a swipe pops the stack by itself: the history follows.
     nav.addEventListener('ionNavDidChange', () => void sync.stackChanged());
@@ -157,6 +163,33 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   pop(): Promise<void> {
     return this.queue.run(async () => {
       await this.nav.pop(MOVE);
+    });
+  }
+
+  reopen<P extends PageName>(page: P, params?: ScreenParams[P]): Promise<void> {
+    this.startOpening(page, params);
+    return this.queue.run(async () => {
+      const tag = await this.load(page);
+      if (!tag) return;
+      const length = await this.nav.getLength();
+      let below = length - 2;
+      for (; below >= 0; below -= 1) {
+        const element = (await this.nav.getByIndex(below))?.element as
+          (HTMLElement & { params?: unknown }) | undefined;
+        if (element?.localName === tag && element.params === params) break;
+      }
+      if (below < 0) {
+        await this.nav.pop(MOVE);
+        below = length - 1;
+      }
+      // Pushed first, so the move goes straight to the fresh screen; what it replaces goes after (the
+      // history follows that as it follows a back arrow).
+      await this.nav.push(tag, this.props(params, below > 0), MOVE);
+      this.prefetchNext(page);
+      if (this.history) void this.history.pushed(page, params);
+      else this.opened = [...this.opened.slice(0, below), { page, params }];
+      const replaced = (await this.nav.getLength()) - 1 - below;
+      if (replaced > 0) await this.nav.removeIndex(below, replaced, { animated: false });
     });
   }
 

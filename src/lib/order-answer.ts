@@ -9,14 +9,16 @@ export type OrderAnswer =
   /** The key was already used for another body: that earlier order exists (`orderId` when named). */
   | { kind: 'made-before'; orderId?: string }
   /** No order was made; `message` is the backend's own word when it gave one as text. */
-  | { kind: 'refused'; message?: string };
+  | { kind: 'refused'; message?: string }
+  /** Neither an order nor a refusal (no object, an empty one): the order may or may not exist. */
+  | { kind: 'unknown' };
 
 /**
- * A failure is an answer that is not an object, an empty object, or a body with `error`, `errors` or
- * `success: false`; any other object is the order.
+ * A refusal is a body with `error`, `errors` or `success: false`; any other non-empty object is the
+ * order; anything else (not an object, an empty object) tells nothing of what the backend did.
  */
 export function readOrderAnswer(body: unknown): OrderAnswer {
-  if (!isRecord(body) || Object.keys(body).length === 0) return { kind: 'refused' };
+  if (!isRecord(body) || Object.keys(body).length === 0) return { kind: 'unknown' };
   if (isFailureBody(body)) {
     const orderId = body.orderId;
     if (typeof orderId === 'string' && orderId !== '') return { kind: 'made-before', orderId };

@@ -128,6 +128,7 @@ describe('readParams', () => {
       push: async (page, params) => void opened.push([page, params]),
       pop: async () => undefined,
       setRoot: async (page, params) => void opened.push([page, params]),
+      reopen: async (page, params) => void opened.push([page, params]),
     };
     await nav.push('ProductsPage', 'est-1');
     // @ts-expect-error the establishment screen takes its id bare, not in a record

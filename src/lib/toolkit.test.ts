@@ -13,6 +13,20 @@ describe('the toolkit definitions', () => {
     expect(defineCustomElement).toHaveBeenCalledTimes(1);
   });
 
+  it('loads an on-demand component again when its first load failed', async () => {
+    const defineCustomElement = vi.fn();
+    const load = vi
+      .fn<() => Promise<{ defineCustomElement: () => void }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ defineCustomElement });
+    const define = toolkitOnDemand(load);
+    await expect(define()).rejects.toThrow('offline');
+    await define();
+    await define();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(defineCustomElement).toHaveBeenCalledTimes(1);
+  });
+
   it('defines a piecewise set in its order, none in the same task as the call', async () => {
     const order: string[] = [];
     const done = useToolkitPiecewise([() => order.push('header'), () => order.push('menu')]);

@@ -1,5 +1,6 @@
 // The one way the toolkit's components are defined: each module names the ones it draws, through one of
 // these. (Our own components are Lit classes with `@customElement`.)
+import { onceUntilFailed } from './once';
 import { nextTask } from './scheduling';
 
 export type Definition = () => void;
@@ -20,10 +21,12 @@ export async function useToolkitPiecewise(definitions: readonly Definition[]): P
   }
 }
 
-/** A component whose code loads only when first wanted; the returned function loads and defines it once. */
+/**
+ * A component whose code loads only when first wanted; the returned function loads and defines it once.
+ * A load that failed is tried again when the component is next wanted.
+ */
 export function toolkitOnDemand(
   load: () => Promise<{ defineCustomElement: Definition }>,
 ): () => Promise<void> {
-  let ready: Promise<void> | undefined;
-  return () => (ready ??= load().then((module) => module.defineCustomElement()));
+  return onceUntilFailed(() => load().then((module) => module.defineCustomElement()));
 }

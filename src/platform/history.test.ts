@@ -13,7 +13,7 @@ describe('leaving for the payment page in the same tab', () => {
         pushState: () => undefined,
       },
       addEventListener: () => undefined,
-    } as unknown as Pick<Window, 'history' | 'addEventListener'>;
+    } as unknown as Pick<Window, 'history' | 'addEventListener' | 'location'>;
     const history = new BrowserHistory(win);
     history.go(-1);
     const browser = sameTabBrowser(

@@ -72,15 +72,34 @@ describe('session calls', () => {
     expect(http.requests[0]?.url).toBe('https://api.varnok.test/api/authenticate');
   });
 
-  it.each([
-    ['success false', { success: false, token: USER_TOKEN, message: 'Datos incorrectos' }],
-    ['success true without token', { success: true }],
-  ])('keeps the held token on %s', async (_case, body) => {
+  it('keeps the held token on success false, and hands the answer on', async () => {
+    const body = { success: false, token: USER_TOKEN, message: 'Datos incorrectos' };
     const { services, http, cookies } = buildTestGraph();
     cookies.set('token', APP_TOKEN);
     http.respondWith(() => jsonResponse(body));
     expect(await services.auth.signIn({ email: 'a@b.co', password: 'x' })).toEqual(body);
     expect(cookies.get('token')).toBe(APP_TOKEN);
+  });
+
+  it.each([
+    ['no token', { success: true }],
+    ['an empty token', { success: true, token: '' }],
+    ['a token that is an object', { success: true, token: { value: USER_TOKEN } }],
+    ['a token naming nobody', { success: true, token: APP_TOKEN }],
+  ])('a sign-in answered success with %s is a failed call that keeps the held token', async (_case, body) => {
+    const { services, http, cookies, navigationCalls } = buildTestGraph();
+    cookies.set('token', APP_TOKEN);
+    http.respondWith(() => jsonResponse(body));
+    await expect(services.auth.signIn({ email: 'a@b.co', password: 'x' })).rejects.toMatchObject({
+      status: 200,
+      answeredBySession: false,
+    });
+    await expect(services.auth.SmsSignIn({ phone: '3001234567', veryphone: '1234' })).rejects.toBeInstanceOf(
+      Error,
+    );
+    expect(cookies.get('token')).toBe(APP_TOKEN);
+    expect(services.auth.getLoggedUID()).toBe('visitor');
+    expect(navigationCalls).toEqual([]);
   });
 
   it('never stores a token from a sign-up answer', async () => {
@@ -179,6 +198,8 @@ describe('the application-token request', () => {
   it.each([
     ['no answer', { status: 0, body: '' }],
     ['a server error', { status: 500, body: '{}' }],
+    ['a success without a token', jsonResponse({ success: true })],
+    ['a success whose token is an object', jsonResponse({ success: true, appToken: { t: APP_TOKEN } })],
   ])('after %s is tried again with growing waits, a few times, and then given up', async (_case, failure) => {
     vi.useFakeTimers();
     const { services, http } = buildTestGraph();

@@ -25,6 +25,12 @@ export const SESSION_ENDED_REFERER = 'SessionEnded';
 
 type Body = Record<string, unknown>;
 
+/** A token text; a sign-in's must name the customer, or they would still be a visitor. */
+function usableToken(token: unknown, field: 'appToken' | 'token'): token is string {
+  if (typeof token !== 'string' || token === '') return false;
+  return field === 'appToken' || userIdOf(decodeClaims(token)) !== VISITOR;
+}
+
 export type { FacebookOutcome } from './facebook-sign-in';
 
 /** The token, the user it names, the session calls and sign-out. */
@@ -152,7 +158,7 @@ export class AuthService {
 
   /**
    * The application-token request, tried again after a wait when it gets no usable answer (none, a
-   * server error, a body that is no JSON, an answer without the token), a few times and then no more;
+   * server error, a body that is no JSON, a success without a token text), a few times and then no more;
    * a refusal (401, 403) is not tried again.
    */
   private async appToken(policy: CallPolicy): Promise<AppTokenReply> {
@@ -188,10 +194,11 @@ export class AuthService {
     policy: CallPolicy,
   ): Promise<T> {
     const reply = (await this.post(path, body, policy)) as T & Body;
-    const token = reply?.[tokenField];
-    if (reply?.success === true && typeof token === 'string' && token !== '') {
-      this.cookies.set(TOKEN_COOKIE, token);
-    }
+    if (reply.success !== true) return reply;
+    const token = reply[tokenField];
+    // A success without a token to keep is a failed call: it changes nothing, and is tried again as one.
+    if (!usableToken(token, tokenField)) throw new ApiError(200, JSON.stringify(reply));
+    this.cookies.set(TOKEN_COOKIE, token);
     return reply;
   }
 

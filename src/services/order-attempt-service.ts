@@ -39,15 +39,17 @@ export class OrderAttemptService {
    * Kept as sent before the post goes out: from then on, until an answer says otherwise, the order may
    * exist (a reload while it is on its way included).
    */
-  sending(attempt: OrderAttempt, sentAt: number, establishmentId: string | undefined): Promise<void> {
-    return this.queue.run(() =>
-      this.keep({
+  sending(attempt: OrderAttempt, sentAt: number, establishmentId: string | undefined): Promise<OrderAttempt> {
+    return this.queue.run(async () => {
+      const sent: OrderAttempt = {
         ...attempt,
         state: 'unknown',
         sentAt: attempt.sentAt ?? sentAt,
         establishmentId: attempt.establishmentId ?? establishmentId,
-      }),
-    );
+      };
+      await this.keep(sent);
+      return sent;
+    });
   }
 
   /** The backend answered that it made no order: the same order may go again under this attempt. */

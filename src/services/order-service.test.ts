@@ -389,6 +389,58 @@ describe('an attempt whose answer was lost is settled before another order goes 
     expect(graph.sent(1).onlinePaymentReference).not.toBe(graph.sent(0).onlinePaymentReference);
   });
 
+  it.each<[string, boolean, number]>([
+    ['by the same post under its key', true, 2],
+    ['among the orders, without the key header', false, 1],
+  ])(
+    'an order stored but answered with an empty object is found at once %s: placed, the carts gone',
+    async (_case, keyed, postCount) => {
+      const backend = storingBackend(jsonResponse({}));
+      const graph = await checkout(backend.answer);
+      const services = restarted(graph, { ...TEST_CONFIG, idempotencyHeader: keyed });
+      expect(await placeOrder(services, CART, CASH)).toMatchObject({ placed: true });
+      expect(graph.posts()).toHaveLength(postCount);
+      expect(backend.stored).toHaveLength(1);
+      expect(await graph.store.get('u-42')).toBeUndefined();
+      expect(await graph.store.get('visitor')).toBeUndefined();
+    },
+  );
+
+  it.each<[string, boolean]>([
+    ['with the key header', true],
+    ['without it', false],
+  ])(
+    'an answer that tells nothing, %s, and no order found: a refusal, and a changed order is a new attempt',
+    async (_case, keyed) => {
+      let answer: Answer = (request) =>
+        request.url.includes('/orders')
+          ? jsonResponse([])
+          : jsonResponse(request.url.endsWith('/api/order') ? null : {});
+      const graph = await checkout((request) => answer(request));
+      const services = restarted(graph, { ...TEST_CONFIG, idempotencyHeader: keyed });
+      expect(await placeOrder(services, CART, CASH)).toEqual({ placed: false, signedOut: false });
+      expect(await graph.store.get('u-42')).toEqual(CART);
+      answer = made;
+      expect(await placeOrder(services, CART, { ...CASH, notes: 'Timbre 2' })).toMatchObject({
+        placed: true,
+      });
+      if (keyed) expect(new Set(keysOf(graph.posts()))).toEqual(new Set(['A', 'B']));
+    },
+  );
+
+  it('an answer that tells nothing and a look-up that fails leave the outcome unknown: the next press settles it', async () => {
+    const backend = storingBackend(jsonResponse({}));
+    let lookupFails = true;
+    const graph = await checkout((request) =>
+      request.url.includes('/orders') && lookupFails ? { status: 500, body: '' } : backend.answer(request),
+    );
+    const services = restarted(graph, { ...TEST_CONFIG, idempotencyHeader: false });
+    expect(await placeOrder(services, CART, CASH)).toEqual({ placed: false, signedOut: false });
+    lookupFails = false;
+    expect(await placeOrder(services, CART, { ...CASH, notes: 'otra' })).toEqual({ placed: 'earlier' });
+    expect(backend.stored).toHaveLength(1);
+  });
+
   it('never sends a deadline in the past: a refused attempt past its deadline starts afresh', async () => {
     const { services, sent, later } = await checkout(refused);
     await placeOrder(services, CART, ONLINE);

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config';
 import type { BookingData } from '../lib/booking';
 import { isErrorBody } from '../lib/errors';
-import { readOrderAnswer } from '../lib/order-answer';
+import { readOrderAnswer, type OrderAnswer } from '../lib/order-answer';
 import { parsedBody, refusalText } from '../lib/refusals';
 import type { OrderAttempt } from '../lib/order-attempt';
 import { orderFingerprint } from '../lib/order-fingerprint';
@@ -156,12 +156,13 @@ export class OrderService {
 
       // The key makes a repeated post of this attempt answer with the order already made.
       const headers = config.idempotencyHeader ? { 'Idempotency-Key': attempt.key } : undefined;
-      await attempts.sending(
+      const sent = await attempts.sending(
         attempt,
         clock.now(),
         typeof establishmentId === 'string' ? establishmentId : undefined,
       );
-      const answer = readOrderAnswer(await bounded(api.postOrder(order, headers), waitMs));
+      const answer = await this.post(order, headers, sent, waitMs);
+      if (answer.kind === 'unknown') return { placed: false, signedOut: false };
       if (answer.kind === 'made-before') return await this.settledEarlier(fields);
       if (answer.kind === 'refused') {
         await attempts.refused();
@@ -181,6 +182,31 @@ export class OrderService {
       }
       return { placed: false, signedOut: false };
     }
+  }
+
+  /**
+   * The answer to the order post. One that is neither an order nor a refusal is settled at once, as a
+   * lost one is on the next press: the same post under the same key answers with the order that key
+   * made (or makes it now); without a key, or when that answer tells nothing either, the customer's
+   * orders say whether it was made. Still `unknown` when nothing could tell.
+   */
+  private async post(
+    order: Record<string, unknown>,
+    headers: Record<string, string> | undefined,
+    sent: OrderAttempt,
+    waitMs: number,
+  ): Promise<OrderAnswer> {
+    const { api } = this.deps;
+    const answer = readOrderAnswer(await bounded(api.postOrder(order, headers), waitMs));
+    if (answer.kind !== 'unknown') return answer;
+    if (headers) {
+      const again = readOrderAnswer(await bounded(api.postOrder(order, headers), waitMs));
+      if (again.kind !== 'unknown') return again;
+    }
+    const found = await this.lookUp(sent, waitMs);
+    if (found === 'found') return { kind: 'made', order };
+    if (found === 'absent') return { kind: 'refused' };
+    return answer;
   }
 
   /** Whether the earlier attempt made an order, found among the customer's orders. */

@@ -24,6 +24,7 @@ export class AddressPage extends AddressBookScreen {
         end: this.renderAddressButton(),
       })}
       <ion-content>
+        ${this.slowReadProgress()}
         <div class="order-form">
           <section class="form-section">
             <h2 class="section-heading">Tipo de pago</h2>

@@ -1,4 +1,5 @@
 import { toolkitOnDemand } from '../../lib/toolkit';
+import { onceUntilFailed } from '../../lib/once';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { icon } from '../../app/icon';
@@ -29,8 +30,7 @@ import { BACK_EVENT } from '../../app/overlay-closer';
 
 // The booking form's controls (a select with its pop-over, a range, inputs) are most of this screen's
 // code, and only establishments that take bookings show them: they come with the first such checkout.
-let bookingControls: Promise<unknown> | undefined;
-const loadBookingControls = () => (bookingControls ??= import('./booking-controls'));
+const loadBookingControls = onceUntilFailed(() => import('./booking-controls'));
 
 // The date-and-time picker is the heaviest component: it loads when the booking form first shows.
 const defineDatetime = toolkitOnDemand(() => import('@ionic/core/components/ion-datetime.js'));
@@ -82,7 +82,9 @@ export class BillingPage extends AddressBookScreen {
         stacked: this.stacked,
         end: this.renderAddressButton(),
       })}
-      <ion-content>${this.establishment ? this.renderOrderForm(this.establishment) : nothing}</ion-content>`;
+      <ion-content
+        >${this.slowReadProgress()}${this.establishment ? this.renderOrderForm(this.establishment) : nothing}</ion-content
+      >`;
   }
 
   private renderOrderForm(establishment: Establishment) {
@@ -232,8 +234,13 @@ export class BillingPage extends AddressBookScreen {
     return this.establishment?.bookings !== true;
   }
 
-  async pay(): Promise<void> {
-    // The button is disabled as soon as this is set, so a second press cannot start another order.
+  /** A second press while an order is under way is not a second order, even within one frame. */
+  pay(): Promise<void> {
+    return this.exclusive('order', () => this.placeOrder());
+  }
+
+  private async placeOrder(): Promise<void> {
+    // The button is disabled as soon as this is drawn.
     this.payClicked = true;
     const pressedAt = this.services.shared.now();
     const bookings = this.establishment?.bookings === true;

@@ -209,9 +209,11 @@ export class CartPage extends PageElement {
   async goBack(): Promise<void> {
     const id = this.establishment._id;
     await this.storeThen(async () => {
-      await this.nav.pop();
-      // Without a stored cart there is no establishment to go back to: the screen below is shown.
-      if (typeof id === 'string' && id !== '') await this.nav.push('ProductsPage', id);
+      // The establishment's screen below opens anew (its binding and availability alert again) in its
+      // own place, so that leaving takes no extra back. Without a stored cart there is no establishment
+      // to go back to: the screen below is shown.
+      if (typeof id === 'string' && id !== '') await this.nav.reopen('ProductsPage', id);
+      else await this.nav.pop();
     });
   }
 

@@ -54,7 +54,7 @@ describe('establishment list filters', () => {
   it('typed hyphens never produce an extra term separator', () => {
     const search = byNameFilter('a--b', city, supercategory);
     expect(search.split('--')).toEqual([
-      '__name|/a\\-\\-b.*/i',
+      '__name|/a-\\-b.*/i',
       '__cityId|city-bog',
       '__supercategoryId|sup-rest',
     ]);

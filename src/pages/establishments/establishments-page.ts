@@ -67,8 +67,8 @@ export class EstablishmentsPage extends PageElement {
   @state() city: City | undefined;
   @state() categories: Category[] = [];
   /**
-   * The option the category field shows: none while a name search lists the establishments, so that
-   * choosing "Todo" (or the same category) after a search runs its filter again.
+   * The option the category field shows; it keeps showing while a name search lists the
+   * establishments, and choosing it again after a search runs its filter again.
    */
   @state() private categoryChoice: string | undefined;
   /** A list answer has been shown, so an empty list means there is nothing, not that it is coming. */
@@ -97,6 +97,7 @@ export class EstablishmentsPage extends PageElement {
           class="category-choice"
           label="Categorias"
           .value=${this.categoryChoice}
+          .rechoose=${true}
           .options=${[
             { value: ALL_CATEGORIES, label: 'Todo' },
             ...this.categories.map((category) => ({ value: category._id, label: category.name })),
@@ -148,7 +149,6 @@ export class EstablishmentsPage extends PageElement {
   }
 
   getItems(text: string): void {
-    this.categoryChoice = undefined;
     const { city, supercategory } = this;
     if (!city || !supercategory) return;
     void this.requestEstablishments(byNameFilter(text, city, supercategory));

@@ -75,10 +75,13 @@ export class LoginPage extends SignInScreen {
       shared.showLoading();
       let reply;
       try {
-        reply = await auth.signIn({ email: this.email, password: this.password });
+        reply = await this.watchSlow(auth.signIn({ email: this.email, password: this.password }));
       } catch (failure) {
+        // After a 403 the session has opened a fresh login screen with its word; the overlay ends by
+        // its own time limit.
+        if (!failureNeedsToast(failure)) return;
         shared.hideLoading();
-        if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
+        shared.showToast(FAILED_CALL_TOAST);
         return;
       }
       if (reply.success === true) this.signedIn();

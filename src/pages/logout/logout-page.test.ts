@@ -33,6 +33,7 @@ async function signedInLogout(answer: () => HttpResponse | Promise<HttpResponse>
   const nav: StackNavigation = {
     push: () => Promise.resolve(),
     pop: () => Promise.resolve(),
+    reopen: () => Promise.resolve(),
     setRoot: (page) => {
       roots.push(page);
       return Promise.resolve();
@@ -133,6 +134,7 @@ describe('a logout on a phone', () => {
       push: () => Promise.resolve(),
       pop: () => Promise.resolve(),
       setRoot: () => Promise.resolve(),
+      reopen: () => Promise.resolve(),
     };
     const page = new LogoutPage();
     page.ctx = { services, nav };

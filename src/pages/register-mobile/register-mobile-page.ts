@@ -62,7 +62,7 @@ export class RegisterMobilePage extends SignInScreen {
       if (registration) request.devices = registration;
       let reply;
       try {
-        reply = await api.postSms(request);
+        reply = await this.watchSlow(api.postSms(request));
       } catch (failure) {
         if (failureNeedsToast(failure)) shared.showToast(SMS_REFUSED_TOAST);
         return;

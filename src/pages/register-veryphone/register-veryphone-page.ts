@@ -81,7 +81,7 @@ export class RegisterVeryphonePage extends SignInScreen {
       shared.showLoading();
       let reply;
       try {
-        reply = await auth.SmsSignIn({ phone: this.phone, veryphone: this.code });
+        reply = await this.watchSlow(auth.SmsSignIn({ phone: this.phone, veryphone: this.code }));
       } catch (failure) {
         shared.hideLoading();
         if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
@@ -109,7 +109,7 @@ export class RegisterVeryphonePage extends SignInScreen {
       }
       let reply;
       try {
-        reply = await api.updateUser({ name: this.name });
+        reply = await this.watchSlow(api.updateUser({ name: this.name }));
       } catch (failure) {
         if (failureNeedsToast(failure)) shared.showToast(NAME_FAILED_TOAST);
         return;

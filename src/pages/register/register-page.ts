@@ -66,7 +66,7 @@ export class RegisterPage extends SignInScreen {
       if (!madeAlready) {
         let created;
         try {
-          created = await auth.signUp(record);
+          created = await this.watchSlow(auth.signUp(record));
         } catch (failure) {
           shared.hideLoading();
           if (failureNeedsToast(failure)) shared.showToast(FAILED_CALL_TOAST);
@@ -82,7 +82,7 @@ export class RegisterPage extends SignInScreen {
       shared.hideLoading();
       let reply;
       try {
-        reply = await auth.signIn(record);
+        reply = await this.watchSlow(auth.signIn(record));
       } catch (failure) {
         if (failureNeedsToast(failure)) shared.showToast(CREATED_NOT_SIGNED_IN_TOAST);
         return;

@@ -42,6 +42,8 @@ export abstract class AddressBookScreen extends PageElement {
       this.services,
       () => (this.bookVersion += 1),
       () => this.showsAddressList(),
+      (call) => this.watchSlow(call),
+      (read) => this.readUntilAnswered(read),
     );
     return this.addressBook;
   }
@@ -139,6 +141,7 @@ export abstract class AddressBookScreen extends PageElement {
     const cityName = this.activeCity?.name ?? '';
     return html`<section class="form-section address-book">
       <h2 class="section-heading">A donde te lo llevamos?</h2>
+      ${this.readFailedNote()}
       ${keyed(
         // Each list that arrives gets fresh entries: the toolkit's sliding items do not take being
         // taken out of a list that is kept.

@@ -126,9 +126,14 @@ describe('the address dialog', () => {
   it.each<[string, HttpResponse, string]>([
     ['no answer', { status: 0, body: '' }, 'Hubo un error por favor intente de nuevo'],
     [
-      'a server error',
-      { status: 500, body: '{"error":"Error interno del servidor"}' },
-      'Error interno del servidor',
+      'a server error, whose own text is no word for the customer',
+      { status: 500, body: '{"error":"Internal Server Error"}' },
+      'Hubo un error por favor intente de nuevo',
+    ],
+    [
+      'a refusal with 400',
+      { status: 400, body: '{"error":"El teléfono no es válido"}' },
+      'El teléfono no es válido',
     ],
     [
       'an error body',
@@ -180,6 +185,16 @@ describe('deleting an address', () => {
   it.each<[string, HttpResponse, string]>([
     ['no answer', { status: 0, body: '' }, 'No pudimos borrar la dirección. Intenta de nuevo'],
     ['an error body', jsonResponse({ error: 'Dirección no encontrada' }), 'Dirección no encontrada'],
+    [
+      'a server error',
+      { status: 503, body: '{"error":"Service Unavailable"}' },
+      'No pudimos borrar la dirección. Intenta de nuevo',
+    ],
+    [
+      'a refusal with 404',
+      { status: 404, body: '{"error":"Dirección no encontrada"}' },
+      'Dirección no encontrada',
+    ],
   ])('that fails (%s) keeps the choice and says so', async (_case, failure, message) => {
     let answer: HttpResponse = jsonResponse([HOME]);
     const { book, overlays } = bookWith(() => answer);

@@ -2,7 +2,7 @@ import type { Services } from '../../app/composition';
 import { addressEntries } from '../../data/addresses';
 import { isErrorBody } from '../../lib/errors';
 import { parsedBody, refusalText } from '../../lib/refusals';
-import { ApiError } from '../../services/api-error';
+import { answerOrNone, ApiError, NO_ANSWER } from '../../services/api-error';
 import { FAILED_CALL_TOAST } from './sign-in';
 import type { Address, City } from '../../lib/records';
 import { searchFilter } from '../../lib/search-filter';
@@ -41,7 +41,9 @@ async function writeOutcome(write: Promise<unknown>): Promise<WriteOutcome> {
     return { done: true };
   } catch (failure) {
     const signedOut = failure instanceof ApiError && failure.answeredBySession;
-    const body = failure instanceof ApiError ? parsedBody(failure.body) : undefined;
+    // Only a refusal (4xx) carries the backend's reason; a server error's text is no word for the customer.
+    const refusal = failure instanceof ApiError && failure.status >= 400 && failure.status < 500;
+    const body = refusal ? parsedBody(failure.body) : undefined;
     return { done: false, message: refusalText(body) ?? FAILED_CALL_TOAST, signedOut };
   }
 }
@@ -58,6 +60,7 @@ export class AddressBook {
   // Loads overlap after saves and deletes: only the answer of the latest one is taken.
   private latestLoad = 0;
   private saving = false;
+  private waitingForNetwork = false;
 
   constructor(
     /** Only the calls and the dialogs: the book reaches nothing else. */
@@ -65,22 +68,39 @@ export class AddressBook {
     private readonly changed: () => void,
     /** The checkout keeps no list for bookings. */
     private readonly listShown: () => boolean = () => true,
+    /** How the screen shows a write that takes long (its progress, then a word). */
+    private readonly watch: <T>(call: Promise<T>) => Promise<T> = (call) => call,
+    /** How the screen reads again, once the network is back, a list that got no answer. */
+    private readonly readAgain: (read: () => Promise<boolean>) => void = () => undefined,
   ) {}
 
   async getAddressess(): Promise<void> {
+    if ((await this.load()) !== 'no answer' || this.waitingForNetwork) return;
+    this.waitingForNetwork = true;
+    this.readAgain(async () => {
+      if ((await this.load()) === 'no answer') return false;
+      this.waitingForNetwork = false;
+      return true;
+    });
+  }
+
+  /** One load of the list; a load overtaken by a later one counts as answered. */
+  private async load(): Promise<'answered' | 'no answer'> {
     // No city, no list: an empty city id is never sent.
     const cityId = this.activeCity?._id;
-    if (!this.listShown() || cityId === undefined || cityId === '') return;
+    if (!this.listShown() || cityId === undefined || cityId === '') return 'answered';
     const request = ++this.latestLoad;
     const filter = { search: searchFilter(['cityId', cityId]) };
-    const reply: unknown = await this.services.api.getUserAddresses(filter).catch(() => undefined);
-    if (request !== this.latestLoad) return;
+    const reply = await answerOrNone(this.services.api.getUserAddresses(filter));
+    if (request !== this.latestLoad) return 'answered';
+    if (reply === NO_ANSWER) return 'no answer';
     // A failure body leaves the list as it was.
     const list = addressEntries(reply);
-    if (!list) return;
+    if (!list) return 'answered';
     this.addresses = list;
     this.changed();
     if (list.length === 0) this.addAddress();
+    return 'answered';
   }
 
   addAddress(): void {
@@ -145,7 +165,9 @@ export class AddressBook {
     if (this.saving) return false;
     this.saving = true;
     const outcome = await writeOutcome(
-      edited?._id !== undefined ? api.updateUserAddress(body, edited._id) : api.postUserAddress(body),
+      this.watch(
+        edited?._id !== undefined ? api.updateUserAddress(body, edited._id) : api.postUserAddress(body),
+      ),
     ).finally(() => (this.saving = false));
     if (outcome.done) {
       void this.getAddressess();
@@ -160,7 +182,7 @@ export class AddressBook {
   /** The chosen address stays chosen until it is really gone; a failed deletion says so. */
   private async remove(address: Address): Promise<void> {
     if (address._id === undefined) return;
-    const outcome = await writeOutcome(this.services.api.deleteUserAddress(address._id));
+    const outcome = await writeOutcome(this.watch(this.services.api.deleteUserAddress(address._id)));
     if (!outcome.done) {
       if (!outcome.signedOut)
         this.services.shared.showToast(

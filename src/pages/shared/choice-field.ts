@@ -21,6 +21,8 @@ export class ChoiceField extends LitElement {
   @property({ attribute: false }) options: ChoiceOption[] = [];
   /** The chosen option's value; it shows once the options hold it. */
   @property({ attribute: false }) value: string | undefined;
+  /** Choosing the option already shown tells it again: what it stands for may have been left since. */
+  @property({ attribute: false }) rechoose = false;
 
   @state() private open = false;
   @query('.choice-popover') private popoverElement!: HTMLElement;
@@ -91,7 +93,7 @@ export class ChoiceField extends LitElement {
   private choose(option: ChoiceOption): void {
     this.popoverElement.hidePopover();
     this.trigger.focus();
-    if (option.value === this.value) return;
+    if (option.value === this.value && !this.rechoose) return;
     this.value = option.value;
     this.dispatchEvent(
       new CustomEvent<{ value: string }>('choice-change', { detail: { value: option.value } }),

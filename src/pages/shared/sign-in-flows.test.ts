@@ -15,7 +15,7 @@ const USER_TOKEN = tokenWith({ _id: 'u-9', name: 'Ana Ruiz' });
 const REGISTRATION = { registrationId: 'fcm-xyz', registrationType: 'FCM', extra: { os: 'android' } };
 
 interface NavCall {
-  op: 'push' | 'setRoot' | 'pop';
+  op: 'push' | 'setRoot' | 'pop' | 'reopen';
   page?: PageName;
   params?: unknown;
 }
@@ -48,6 +48,7 @@ function open<T extends PageElement>(
     push: async (page, navParams) => void navCalls.push({ op: 'push', page, params: navParams }),
     pop: async () => void navCalls.push({ op: 'pop' }),
     setRoot: async (page, navParams) => void navCalls.push({ op: 'setRoot', page, params: navParams }),
+    reopen: async (page, navParams) => void navCalls.push({ op: 'reopen', page, params: navParams }),
   };
   const screen = new Screen();
   screen.ctx = { services: graph.services, nav };

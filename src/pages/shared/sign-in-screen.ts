@@ -74,7 +74,7 @@ export abstract class SignInScreen extends PageElement {
         class="picture-background"
         style=${styleMap({ 'background-image': cssUrl(this.background) })}
       >
-        ${form}
+        ${this.slowReadProgress()} ${form}
       </ion-content>`;
   }
 
