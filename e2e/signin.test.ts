@@ -60,22 +60,27 @@ async function openMenu(page: Page): Promise<Locator> {
   return entries;
 }
 
-/** The code the development SMS gateway sent to the phone last. */
-function smsCode(phone: string): string | undefined {
+/** Every code the development SMS gateway sent to the phone, oldest first. */
+function smsCodes(phone: string): string[] {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
   let text: string;
   try {
     text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
   } catch {
-    return undefined;
+    return [];
   }
-  const sent = text
+  return text
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((message) => message.to === phone);
-  return sent.at(-1)?.text.match(/\d{6}/)?.[0];
+    .filter((message) => message.to === phone)
+    .map((message) => message.text.match(/\d{6}/)?.[0] ?? '');
+}
+
+/** The code the development SMS gateway sent to the phone last. */
+function smsCode(phone: string): string | undefined {
+  return smsCodes(phone).at(-1);
 }
 
 /** Opens the login form from the side menu of the home screen. */
@@ -224,23 +229,6 @@ test('a wrong SMS code shows the backend message and keeps the code form', async
   await expect(toast(page)).toContainText(body.message ?? '');
   await expect(verify.getByText('Ingresa el código de activación.')).toBeVisible();
 });
-
-/** Every code the development SMS gateway sent to the phone, oldest first. */
-function smsCodes(phone: string): string[] {
-  const dataDir = process.env.E2E_DATA_DIR ?? '';
-  let text = '';
-  try {
-    text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
-  } catch {
-    return [];
-  }
-  return text
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((message) => message.to === phone)
-    .map((message) => message.text.match(/\d{6}/)?.[0] ?? '');
-}
 
 test('the code screen names the number, offers another code after 30 s, and signs in with the new one', async ({
   page,

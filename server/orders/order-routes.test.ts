@@ -293,7 +293,7 @@ describe('the orders of a customer', () => {
   });
 
   it('numbers the orders in the order they were placed, across customers, and keeps each number', async () => {
-    const placed = [];
+    const placed: Array<{ _id: string; number: number }> = [];
     for (const [customer, address] of [
       [ana, anaAddress],
       [beto, betoAddress],
