@@ -94,16 +94,18 @@ test('the checkout shows the total the order then shows, with its number, its st
 
   // Two addresses: none is chosen for the customer. Edit and delete show without sliding.
   await expect(billing.getByRole('radio', { name: /Casa/ })).not.toBeChecked();
-  await billing.getByRole('button', { name: 'Modificar Oficina' }).click();
+  await billing.getByRole('button', { name: 'Editar dirección Oficina' }).click();
   const dialog = page.locator('ion-alert');
   await expect(dialog.locator('.alert-title')).toHaveText('Editar dirección');
   await expect(dialog.getByPlaceholder('Nombre', { exact: true })).toHaveValue('Oficina');
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialog).toHaveCount(0);
-  await billing.getByRole('button', { name: 'Borrar Oficina' }).click();
+  await billing.getByRole('button', { name: 'Eliminar dirección Oficina' }).click();
   await expect(dialog.locator('.alert-title')).toHaveText('Eliminar esta direccion');
   await dialog.getByRole('button', { name: 'No' }).click();
   await expect(dialog).toHaveCount(0);
+  // The buttons act on the entry without choosing it.
+  await expect(billing.getByRole('radio', { name: /Oficina/ })).not.toBeChecked();
 
   const subtotal = cart.cart.reduce((sum, line) => sum + line.price * line.quantity, 0);
   const fee = Number(cart.establishment.deliveryFee ?? 0);

@@ -165,7 +165,7 @@ export abstract class AddressBookScreen extends PageElement {
                     <ion-button
                       fill="clear"
                       size="small"
-                      aria-label=${`Modificar ${shownText(address.name)}`}
+                      aria-label=${`Editar dirección ${shownText(address.name)}`}
                       @click=${() => this.editAddress(address)}
                     >
                       <span slot="icon-only" class="option-icon">${icon('edit')}</span>
@@ -174,7 +174,7 @@ export abstract class AddressBookScreen extends PageElement {
                       fill="clear"
                       size="small"
                       color="danger"
-                      aria-label=${`Borrar ${shownText(address.name)}`}
+                      aria-label=${`Eliminar dirección ${shownText(address.name)}`}
                       @click=${() => this.deleteAddress(address)}
                     >
                       <span slot="icon-only" class="option-icon">${icon('trash')}</span>
