@@ -292,6 +292,15 @@ test('a booking: the form must be complete, then the advance payment page opens'
   await page.mouse.up();
   const fee = total;
   await expect(billing.locator('.fee-slider b')).toHaveText(`$${fee.toLocaleString('en-US')}`);
+  // The summary follows the advance; its total is the cart button's: the lines plus the fee.
+  const summary = billing.locator('.checkout-summary');
+  const deliveryFee = Number(cart.establishment.deliveryFee ?? 0);
+  await expect(summary.locator('.summary-fee')).toHaveText(`$${fee.toLocaleString('en-US')}`);
+  await expect(summary.locator('.summary-delivery')).toHaveCount(0);
+  await expect(summary.locator('.summary-subtotal')).toHaveText(`$${total.toLocaleString('en-US')}`);
+  await expect(summary.locator('.summary-total')).toHaveText(
+    `$${(total + deliveryFee).toLocaleString('en-US')}`,
+  );
   await order.click();
   await page.waitForURL(/\/order\/payU\.html\?ref=payu\d{13}$/);
 
