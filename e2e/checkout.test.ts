@@ -53,13 +53,9 @@ test('a cash order with a new address: the alert over the orders list, both cart
   await expect(entry).toContainText('Tel. 3001234567');
   await expect(entry).toContainText('Bogotá');
 
+  // The customer's only address is the one the order goes to.
+  await expect(billing.getByRole('radio', { name: /Casa/ })).toBeChecked();
   const posts = orderPosts(page);
-  await billing.getByRole('button', { name: 'Hacer pedido' }).click();
-  await expect(toast(page).filter({ hasText: ADDRESS_MISSING })).toBeVisible();
-  await expect(billing.getByRole('button', { name: 'Hacer pedido' })).toBeEnabled();
-  expect(posts).toEqual([]);
-
-  await billing.getByRole('radio', { name: /Casa/ }).click();
   await billing.getByRole('button', { name: 'Hacer pedido' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('Pedido Realizado');
@@ -78,6 +74,82 @@ test('a cash order with a new address: the alert over the orders list, both cart
   expect(posts[0]?.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
   await expect(orders.locator('.order-row')).toHaveCount(1);
   await expect(orders.locator('.order-row').first()).toContainText('Restaurante de prueba');
+});
+
+test('the checkout shows the total the order then shows, with its number, its steps and its arrival', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  for (const name of ['Casa', 'Oficina']) {
+    await addAddressByApi(request, customer, {
+      name,
+      address: 'Calle 10 # 5-20',
+      phone: '3001234567',
+      notes: '',
+    });
+  }
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1, 2]);
+  const billing = await openCheckout(page, customer, cart);
+
+  // Two addresses: none is chosen for the customer. Edit and delete show without sliding.
+  await expect(billing.getByRole('radio', { name: /Casa/ })).not.toBeChecked();
+  await billing.getByRole('button', { name: 'Editar dirección Oficina' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.locator('.alert-title')).toHaveText('Editar dirección');
+  await expect(dialog.getByPlaceholder('Nombre', { exact: true })).toHaveValue('Oficina');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await billing.getByRole('button', { name: 'Eliminar dirección Oficina' }).click();
+  await expect(dialog.locator('.alert-title')).toHaveText('Eliminar esta direccion');
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toHaveCount(0);
+  // The buttons act on the entry without choosing it.
+  await expect(billing.getByRole('radio', { name: /Oficina/ })).not.toBeChecked();
+
+  const subtotal = cart.cart.reduce((sum, line) => sum + line.price * line.quantity, 0);
+  const fee = Number(cart.establishment.deliveryFee ?? 0);
+  const money = (amount: number) => `$${amount.toLocaleString('en-US')}`;
+  const summary = billing.locator('.checkout-summary');
+  await expect(summary.locator('.summary-lines')).toHaveText('2');
+  await expect(summary.locator('.summary-subtotal')).toHaveText(money(subtotal));
+  await expect(summary.locator('.summary-delivery')).toHaveText(money(fee));
+  await expect(summary.locator('.summary-total')).toHaveText(money(subtotal + fee));
+  // Above the button.
+  const summaryBox = await summary.boundingBox();
+  const buttonBox = await billing.getByRole('button', { name: 'Hacer pedido' }).boundingBox();
+  expect((summaryBox?.y ?? 0) + (summaryBox?.height ?? 0)).toBeLessThanOrEqual(buttonBox?.y ?? 0);
+  const shownTotal = await summary.locator('.summary-total').textContent();
+
+  await billing.getByRole('radio', { name: /Casa/ }).click();
+  await billing.getByRole('button', { name: 'Hacer pedido' }).click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('Pedido Realizado');
+  await alert.getByRole('button', { name: 'Continuar' }).click();
+  const [order] = await ordersOf(request, customer);
+  expect(typeof order?.number).toBe('number');
+
+  const row = topScreen(page, 'orders-page').locator('.order-row').first();
+  await expect(row.locator('.order-number')).toHaveText(`Pedido #${String(order?.number)}`);
+  await expect(row.locator('.progress-steps li')).toHaveText([
+    'Recibido',
+    'Aceptado',
+    'En camino',
+    'Entregado',
+  ]);
+  await expect(row.locator('.progress-steps .current')).toHaveText('Recibido');
+  await row.locator('ion-item').click();
+  const detail = topScreen(page, 'order-detail-page');
+  await expect(detail.locator('.grand-total')).toContainText(shownTotal ?? '');
+  await expect(detail.locator('.order-number')).toHaveText(`Pedido #${String(order?.number)}`);
+  // Placed just now by an establishment that takes 40 minutes: 40 minutes after its placing.
+  const arrival = new Date(Date.parse(String(order?.created)) + 40 * 60_000);
+  const time = arrival.toLocaleTimeString('en-US', {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'America/Bogota',
+  });
+  await expect(detail.locator('.arrival-line')).toContainText(`Llegada estimada ${time}`);
 });
 
 test('an online order: the hosted page opens with its reference, approval shows on the orders list', async ({
@@ -220,6 +292,15 @@ test('a booking: the form must be complete, then the advance payment page opens'
   await page.mouse.up();
   const fee = total;
   await expect(billing.locator('.fee-slider b')).toHaveText(`$${fee.toLocaleString('en-US')}`);
+  // The summary follows the advance; its total is the cart button's: the lines plus the fee.
+  const summary = billing.locator('.checkout-summary');
+  const deliveryFee = Number(cart.establishment.deliveryFee ?? 0);
+  await expect(summary.locator('.summary-fee')).toHaveText(`$${fee.toLocaleString('en-US')}`);
+  await expect(summary.locator('.summary-delivery')).toHaveCount(0);
+  await expect(summary.locator('.summary-subtotal')).toHaveText(`$${total.toLocaleString('en-US')}`);
+  await expect(summary.locator('.summary-total')).toHaveText(
+    `$${(total + deliveryFee).toLocaleString('en-US')}`,
+  );
   await order.click();
   await page.waitForURL(/\/order\/payU\.html\?ref=payu\d{13}$/);
 

@@ -92,3 +92,43 @@ test('a refresh shows a declined payment as a rejected order: red badge, its rea
   const history = order?.statusHistory as Array<{ description: string }>;
   await expect(row.locator('.order-reason')).toHaveText(history.at(-1)?.description ?? 'none');
 });
+
+test('a delivery on its way shows when it should arrive until that time passes; no number where none is given', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  const address = await addAddressByApi(request, customer, {
+    name: 'Casa',
+    address: 'Calle 10 # 5-20',
+    phone: '3001234567',
+    notes: '',
+  });
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Bebidas', [1]);
+  const order = await placeOrderByApi(request, customer, cart, { address, payment: 'efectivo' });
+  // A backend that numbers no orders.
+  await page.route(
+    (url) => url.pathname === `/api/user/${customer._id}/orders`,
+    async (route) => {
+      const listed = (await (await route.fetch()).json()) as Array<Record<string, unknown>>;
+      await route.fulfill({ json: listed.map(({ number: _number, ...rest }) => rest) });
+    },
+  );
+  await page.clock.install();
+  await holdToken(page, customer.token);
+  await openApp(page, 'orders');
+  const row = topScreen(page, 'orders-page').locator('.order-row').first();
+  await expect(row.locator('.order-establishment')).toHaveText('Restaurante de prueba');
+  await expect(row.locator('.order-number')).toHaveCount(0);
+  await row.locator('ion-item').click();
+  const detail = topScreen(page, 'order-detail-page');
+  const arrival = new Date(Date.parse(String(order.created)) + 40 * 60_000).toLocaleTimeString('en-US', {
+    hour: 'numeric',
+    minute: '2-digit',
+    timeZone: 'America/Bogota',
+  });
+  await expect(detail.locator('.arrival-line')).toContainText(`Llegada estimada ${arrival}`);
+  await page.clock.fastForward('40:01');
+  await expect(detail.locator('.arrival-line')).toHaveCount(0);
+  await expect(detail.locator('.grand-total')).toHaveText(`Total:${money(order.total + order.delivery)}`);
+});

@@ -10,7 +10,7 @@ import {
   topScreen,
   writeStore,
 } from './support/fixtures';
-import { loginFromMenu, openMenu, smsCode } from './support/sign-in';
+import { loginFromMenu, openMenu, smsCode, smsCodes } from './support/sign-in';
 
 const AREPA = { _id: 'est-bog-arepa', name: 'La Arepa', minimumOrder: 12000, deliveryFee: 2500 };
 const LINES = [
@@ -187,6 +187,55 @@ test('a wrong SMS code shows the backend message and keeps the code form', async
   expect(body.success).toBe(false);
   await expect(toast(page)).toContainText(body.message ?? '');
   await expect(verify.getByText('Ingresa el código de activación.')).toBeVisible();
+});
+
+test('the code screen names the number, offers another code after 30 s, and signs in with the new one', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const login = await loginFromMenu(page);
+  await login.getByRole('button', { name: 'Ingresar con # de teléfono' }).click();
+  const mobile = topScreen(page, 'register-mobile-page');
+  const phone = `3${randomInt(100000000, 999999999)}`;
+  await mobile.locator('input[name="phone"]').fill(phone);
+  await mobile.getByRole('button', { name: 'Continuar' }).click();
+  const verify = topScreen(page, 'register-veryphone-page');
+  await expect(verify.locator('.code-sent-to')).toHaveText(`Enviamos el código al ${phone}`);
+  await expect.poll(() => smsCodes(phone)).toHaveLength(1);
+  const resend = verify.getByRole('button', { name: 'Reenviar código' });
+  await expect(resend).toHaveCount(0);
+  await expect(verify.locator('.resend-wait')).toHaveText('Podrás pedir otro código en 30 s');
+  await page.clock.runFor(29_000);
+  await expect(verify.locator('.resend-wait')).toHaveText('Podrás pedir otro código en 1 s');
+  await expect(resend).toHaveCount(0);
+  await page.clock.runFor(1_000);
+
+  // A refused resend: the backend's text when it gives one, else ours; the offer stays.
+  for (const [answer, shown] of [
+    [
+      { success: false, message: 'Ya enviamos varios códigos a este número' },
+      'Ya enviamos varios códigos a este número',
+    ],
+    [{ success: false, message: ['no es texto'] }, 'Por favor intenta mas tarde'],
+    [{ error: 'fallo' }, 'Por favor intenta mas tarde'],
+  ] as const) {
+    await page.route('**/api/authenticate/sms', (route) => route.fulfill({ json: answer }), { times: 1 });
+    await resend.click();
+    await expect(toast(page).filter({ hasText: shown })).toBeVisible();
+    await page.clock.runFor(2_000);
+    await expect(toast(page)).toHaveCount(0);
+    await expect(resend).toBeVisible();
+  }
+
+  const resent = page.waitForRequest((sent) => sent.url().endsWith('/api/authenticate/sms'));
+  await resend.click();
+  expect((await resent).postDataJSON()).toEqual({ phone });
+  await expect(toast(page).filter({ hasText: 'Te enviamos un código nuevo' })).toBeVisible();
+  await expect(verify.locator('.resend-wait')).toHaveText('Podrás pedir otro código en 30 s');
+  await expect.poll(() => smsCodes(phone)).toHaveLength(2);
+  await verify.locator('input[name="code"]').fill(smsCodes(phone).at(-1) ?? '');
+  await verify.getByRole('button', { name: 'Continuar' }).click();
+  await expect(verify.getByText('Ahora solo queda que nos digas tu nombre')).toBeVisible();
 });
 
 test('Facebook through the development stand-in: the profile and its token sent, the home screen', async ({

@@ -21,20 +21,25 @@ export async function loginFromMenu(page: Page): Promise<Locator> {
   return login;
 }
 
-/** The code the development SMS gateway sent to the phone last. */
-export function smsCode(phone: string): string | undefined {
+/** Every code the development SMS gateway sent to the phone, oldest first. */
+export function smsCodes(phone: string): string[] {
   const dataDir = process.env.E2E_DATA_DIR;
   if (!dataDir) throw new Error('E2E_DATA_DIR is not set');
   let text: string;
   try {
     text = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8');
   } catch {
-    return undefined;
+    return [];
   }
-  const sent = text
+  return text
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => JSON.parse(line) as { to: string; text: string })
-    .filter((message) => message.to === phone);
-  return sent.at(-1)?.text.match(/\d{6}/)?.[0];
+    .filter((message) => message.to === phone)
+    .map((message) => message.text.match(/\d{6}/)?.[0] ?? '');
+}
+
+/** The code the development SMS gateway sent to the phone last. */
+export function smsCode(phone: string): string | undefined {
+  return smsCodes(phone).at(-1);
 }

@@ -197,6 +197,30 @@ describe('migrate', () => {
     db.close();
   });
 
+  it('numbers the stored orders in the order they were placed, and a new order after them', () => {
+    const db = new Database(':memory:');
+    migrate(
+      db,
+      MIGRATIONS.filter((migration) => migration.version < 10),
+    );
+    const add = db.prepare(
+      `INSERT INTO orders (seq, id, user_id, establishment_id, status, status_history, document, created)
+       VALUES (?, ?, 'user-1', 'est-1', 'new', '[]', '{}', '2026-01-01T00:00:00.000Z')`,
+    );
+    // Sequence numbers with a gap, inserted out of order.
+    add.run(5, 'ord-5');
+    add.run(2, 'ord-2');
+    add.run(9, 'ord-9');
+    migrate(db);
+    expect(db.prepare('SELECT id, number FROM orders ORDER BY seq').all()).toEqual([
+      { id: 'ord-2', number: 1001 },
+      { id: 'ord-5', number: 1002 },
+      { id: 'ord-9', number: 1003 },
+    ]);
+    expect(() => db.prepare("UPDATE orders SET number = 1001 WHERE id = 'ord-9'").run()).toThrow(/UNIQUE/);
+    db.close();
+  });
+
   it('runs a version numbered below one already run when it comes later', () => {
     const db = new Database(':memory:');
     const later = MIGRATIONS.at(-2);

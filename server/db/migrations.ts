@@ -271,6 +271,16 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE json_type(document, '$.user.devices') IS NOT NULL;
     `,
   },
+  {
+    // A number the customer can quote for an order, given in the order orders were placed; the
+    // orders already stored get theirs in that order too.
+    version: 10,
+    sql: `
+      ALTER TABLE orders ADD COLUMN number INTEGER;
+      UPDATE orders SET number = 1000 + (SELECT COUNT(*) FROM orders AS earlier WHERE earlier.seq <= orders.seq);
+      CREATE UNIQUE INDEX orders_by_number ON orders (number);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -292,6 +292,24 @@ describe('the orders of a customer', () => {
     );
   });
 
+  it('numbers the orders in the order they were placed, across customers, and keeps each number', async () => {
+    const placed: Array<{ _id: string; number: number }> = [];
+    for (const [customer, address] of [
+      [ana, anaAddress],
+      [beto, betoAddress],
+      [ana, anaAddress],
+    ] as const) {
+      const reply = await postOrder(world.app, customer.token, cashOrder({ address, number: 7 }));
+      placed.push(reply.json<{ _id: string; number: number }>());
+    }
+    const [first, second, third] = placed.map((order) => order.number) as [number, number, number];
+    // What the app sends is no number of the backend's.
+    expect(first).toBeGreaterThan(1000);
+    expect([second - first, third - second]).toEqual([1, 1]);
+    const listed = await ordersOf(world.app, ana);
+    expect(listed.find((order) => order._id === placed[2]?._id)?.number).toBe(third);
+  });
+
   it.each<[string, string, number]>([
     ['another customer’s orders', `/api/user/ANA/orders`, 403],
     ['an unknown sort', `/api/user/BETO/orders?orderby=${encodeURIComponent('total|-1')}`, 400],
@@ -371,5 +389,7 @@ describe('one order per request', () => {
     }
     const ids = replies.map((reply) => reply.json<{ _id: string }>()._id);
     expect(new Set(ids).size).toBe(50);
+    const numbers = replies.map((reply) => reply.json<{ number: number }>().number);
+    expect(new Set(numbers).size).toBe(50);
   });
 });

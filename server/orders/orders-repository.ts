@@ -26,6 +26,8 @@ export interface OrderDocument {
 /** An order as the API sends it. */
 export interface OrderRecord extends OrderDocument {
   _id: string;
+  /** What the customer quotes to name the order. */
+  number?: number;
   status: OrderState;
   statusHistory: StatusEntry[];
 }
@@ -51,15 +53,19 @@ interface OrderRow {
   status_history: string;
   payment_expires: number | null;
   document: string;
+  number: number | null;
 }
 
 const ID_DIGITS = 10;
+/** Order numbers start here, as the stored orders were numbered when numbers came. */
+const FIRST_NUMBER = 1001;
 
 function toOrder(row: OrderRow): OrderRecord {
   const document = JSON.parse(row.document) as OrderDocument;
   return {
     _id: row.id,
     ...document,
+    ...(row.number === null ? {} : { number: row.number }),
     status: row.status,
     statusHistory: JSON.parse(row.status_history) as StatusEntry[],
   };
@@ -101,10 +107,14 @@ export function createOrdersRepository(db: Database, committed: () => void = () 
   );
   const newest = db.prepare('SELECT * FROM orders ORDER BY seq DESC LIMIT ?');
   const lastSeq = db.prepare('SELECT COALESCE(MAX(seq), 0) AS seq FROM orders');
+  // Read and used inside the placing's write transaction, so two orders never get the same number.
+  const lastNumber = db.prepare(
+    `SELECT COALESCE(MAX(number), ${String(FIRST_NUMBER - 1)}) AS number FROM orders`,
+  );
   const insert = db.prepare(
     `INSERT INTO orders (seq, id, user_id, establishment_id, status, status_history, payment_reference,
-       payment_expires, document, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       payment_expires, document, created, number)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const requestOf = db.prepare(
     'SELECT body_hash, order_id FROM order_requests WHERE user_id = ? AND idempotency_key = ?',
@@ -186,6 +196,7 @@ export function createOrdersRepository(db: Database, committed: () => void = () 
         order.expires ?? null,
         JSON.stringify(order.document),
         order.document.created,
+        (lastNumber.get() as { number: number }).number + 1,
       );
       if (key) rememberRequest.run(key.userId, key.value, key.hash, id, order.document.created);
       const placing = order.history.at(-1);

@@ -5,6 +5,7 @@ import {
   newerOf,
   orderAnswer,
   orderEntries,
+  orderNumberOf,
   readOrderEvent,
   type OrderEvent,
   type OrderRecord,
@@ -56,6 +57,18 @@ describe('order answers', () => {
     [undefined, true],
   ])('an order in %j is unfinished: %s', (status, unfinished) => {
     expect(isUnfinished({ status })).toBe(unfinished);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [1001, 1001],
+    [undefined, undefined],
+    ['1001', undefined],
+    [0, undefined],
+    [-4, undefined],
+    [10.5, undefined],
+    [Number.MAX_VALUE, undefined],
+  ])('the number %j is shown as %j', (number, shown) => {
+    expect(orderNumberOf({ number })).toBe(shown);
   });
 });
 

@@ -116,3 +116,9 @@ export function newerOf(shown: OrderRecord | undefined, fresh: OrderRecord): Ord
   if (!shown) return fresh;
   return lastEntryTime(shown.statusHistory) > lastEntryTime(fresh.statusHistory) ? shown : fresh;
 }
+
+/** The number the customer quotes for the order; undefined when the backend gives none usable. */
+export function orderNumberOf(order: OrderRecord): number | undefined {
+  const number = order.number;
+  return typeof number === 'number' && Number.isSafeInteger(number) && number > 0 ? number : undefined;
+}

@@ -27,6 +27,8 @@ import type { OrderFields } from '../../services/order-service';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 import { showEarlierOrder } from '../shared/earlier-order';
 import { BACK_EVENT } from '../../app/overlay-closer';
+import { checkoutSummary } from '../../lib/checkout-summary';
+import { renderOrderSummary } from './order-summary';
 
 // The booking form's controls (a select with its pop-over, a range, inputs) are most of this screen's
 // code, and only establishments that take bookings show them: they come with the first such checkout.
@@ -53,6 +55,8 @@ export class BillingPage extends AddressBookScreen {
   @state() private formShown = false;
   @state() pickerOpen = false;
   @state() private bookingControlsReady = false;
+  /** The stored lines the summary is drawn from. */
+  @state() private summaryLines: unknown = [];
 
   // Back closes the booking date picker before it leaves the screen.
   private readonly onBack = (event: Event): void => {
@@ -95,6 +99,7 @@ export class BillingPage extends AddressBookScreen {
         this.formShown
           ? html`${bookings ? (this.bookingControlsReady ? this.renderBookingForm() : nothing) : this.renderAddressList()}
               ${this.renderNotes()}
+              ${renderOrderSummary(checkoutSummary(this.summaryLines, establishment, this.bookingData.payment_fee))}
               <div class="order-actions">
                 <ion-button expand="block" ?disabled=${this.payClicked} @click=${() => void this.pay()}>
                   Hacer pedido
@@ -321,6 +326,7 @@ export class BillingPage extends AddressBookScreen {
     const establishment: unknown = document?.establishment;
     if (!document || !isRecord(establishment)) return false;
     this.establishment = establishment as Establishment;
+    this.summaryLines = document.cart;
     if (this.establishment.bookings === true) {
       void loadBookingControls().then(
         () => (this.bookingControlsReady = true),

@@ -14,7 +14,8 @@ import { getReason, getStyleStatus, lastStatusEntry, offersOnlinePayment } from 
 import { amountOf } from '../../lib/price';
 import { readParams } from '../../lib/screen-params';
 import type { CartItem, Establishment } from '../../lib/records';
-import { asOrder, orderIdOf, orderLines, type OrderRecord } from '../../data/orders';
+import { asOrder, orderIdOf, orderLines, orderNumberOf, type OrderRecord } from '../../data/orders';
+import { expectedArrival, formatArrival } from '../../lib/expected-arrival';
 import type { OrdersChange, OrdersStore } from '../../services/orders-store';
 import '../shared/order-icons.css';
 import './order-detail-page.css';
@@ -35,6 +36,8 @@ export class OrderDetailPage extends PageElement {
   /** The last change that came by itself, read out by the polite live region. */
   @state() news = '';
   private letGo: (() => void) | undefined;
+  /** Draws the screen again when the expected arrival passes, which then hides it. */
+  private arrivalTimer: ReturnType<typeof setTimeout> | undefined;
   /** Through the one-order route, when the backend offers it; the navigation data shows meanwhile. */
   private readonly orderRead = this.reader<OrderRecord>(
     async (signal) => {
@@ -60,6 +63,8 @@ export class OrderDetailPage extends PageElement {
   override disconnectedCallback(): void {
     this.letGo?.();
     this.letGo = undefined;
+    clearTimeout(this.arrivalTimer);
+    this.arrivalTimer = undefined;
     super.disconnectedCallback();
   }
 
@@ -88,13 +93,14 @@ export class OrderDetailPage extends PageElement {
         />
         <div>
           <p class="establishment-name"><b>${shownText(establishment.name)}</b></p>
+          ${this.renderNumber(order)}
           <p class="establishment-description">
             ${shownText(establishment.description)}
             ${establishment.bookings === true ? html`<ion-badge color="secondary"> Reserva</ion-badge>` : nothing}
           </p>
         </div>
       </div>
-      ${this.renderStatusLine(order)}
+      ${this.renderStatusLine(order)} ${this.renderArrival(order)}
       <p class="detail-line">
         ${icon('clock', 'detail-icon')}
         <span class="detail-label">fecha</span> ${formatMediumDate(order.created)}
@@ -124,6 +130,25 @@ export class OrderDetailPage extends PageElement {
       </p>
       ${date ? html`<p class="status-date">${`-${date}-`}</p>` : nothing}
     </div>`;
+  }
+
+  private renderNumber(order: OrderRecord) {
+    const number = orderNumberOf(order);
+    return number === undefined ? nothing : html`<p class="order-number">${`Pedido #${number}`}</p>`;
+  }
+
+  private renderArrival(order: OrderRecord) {
+    const now = this.services.shared.now();
+    const arrival = expectedArrival(order, now);
+    clearTimeout(this.arrivalTimer);
+    this.arrivalTimer = undefined;
+    if (arrival === undefined) return nothing;
+    // A timer waits at most about 24 days; a later arrival is looked at again then.
+    this.arrivalTimer = setTimeout(() => this.requestUpdate(), Math.min(arrival - now, 2 ** 31 - 1));
+    return html`<p class="detail-line arrival-line">
+      ${icon('clock', 'detail-icon')}
+      <span class="detail-label">Llegada estimada</span> ${formatArrival(arrival, now)}
+    </p>`;
   }
 
   private renderAddress(order: OrderRecord) {

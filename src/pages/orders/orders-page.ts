@@ -15,13 +15,15 @@ import { pageHeader } from '../../app/page-header';
 import { formatMoneyPadded } from '../../lib/money';
 import { getReason, isCanceled, parseStatus, progressPosition } from '../../lib/order-status';
 import { amountOf } from '../../lib/price';
-import { orderIdOf, type OrderRecord } from '../../data/orders';
+import { orderIdOf, orderNumberOf, type OrderRecord } from '../../data/orders';
 import '../shared/order-icons.css';
 import './orders-page.css';
 import { shownText } from '../../lib/shown-text';
 
 useToolkit(defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail);
 const TITLE = html`${icon('pricetag', 'title-icon')} Mis Ordenes`;
+/** The names of the indicator's four steps, written under it. */
+const STEP_NAMES = ['Recibido', 'Aceptado', 'En camino', 'Entregado'] as const;
 
 /** The customer's orders, newest first, each with its amount or rejection and its progress. */
 @customElement('orders-page')
@@ -77,6 +79,7 @@ export class OrdersPage extends PageElement {
     const { shared } = this.services;
     const establishment = order.establishment ?? {};
     const canceled = isCanceled(order.status);
+    const number = orderNumberOf(order);
     return html`<div class="order-row">
       <ion-item button detail="false" lines="none" @click=${() => this.viewOrder(order)}>
         <ion-thumbnail slot="start">
@@ -84,6 +87,7 @@ export class OrdersPage extends PageElement {
         </ion-thumbnail>
         <ion-label class="ion-text-wrap">
           <h2 class="order-establishment">${shownText(establishment.name)}</h2>
+          ${number === undefined ? nothing : html`<p class="order-number">${`Pedido #${number}`}</p>`}
           ${
             canceled
               ? html`<ion-badge color="danger"> Pedido Rechazado </ion-badge>`
@@ -114,6 +118,9 @@ export class OrdersPage extends PageElement {
         ${icon('pricetag', 'progress-start-icon', 'start')}
         <span slot="end" class="progress-icon">${icon('home')}</span>
       </ion-range>
+      <ol class="progress-steps">
+        ${STEP_NAMES.map((name, index) => html`<li class=${index === step ? 'current' : ''}>${name}</li>`)}
+      </ol>
     </div>`;
   }
 

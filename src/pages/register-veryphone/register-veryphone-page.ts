@@ -1,5 +1,6 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { isRecord } from '../../lib/is-record';
 import { isFailureBody } from '../../lib/refusals';
 import { readParams } from '../../lib/screen-params';
 import { afterSignIn, failureNeedsToast, FAILED_CALL_TOAST, refusalMessage } from '../shared/sign-in';
@@ -9,6 +10,16 @@ import { SignInScreen, type InputEvent } from '../shared/sign-in-screen';
 const UNNAMED = 'veryphone';
 const NAME_MISSING_TOAST = 'ingresa tu nombre';
 const NAME_FAILED_TOAST = 'Ocurrio un error Intenta nuevamente';
+const RESEND_REFUSED_TOAST = 'Por favor intenta mas tarde';
+const RESENT_TOAST = 'Te enviamos un código nuevo';
+/** How long the customer waits for the SMS before another code may be asked for. */
+export const RESEND_WAIT_MS = 30_000;
+
+/** The refused resend's own text when it carries one, else ours. */
+function resendRefusal(reply: unknown): string {
+  const message = isRecord(reply) ? reply.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : RESEND_REFUSED_TOAST;
+}
 
 /** Takes the SMS code, signs the customer in with it, then asks for the customer's name. */
 @customElement('register-veryphone-page')
@@ -16,8 +27,28 @@ export class RegisterVeryphonePage extends SignInScreen {
   @state() code = '';
   @state() name = '';
   @state() showFormName = false;
+  /** Whole seconds until "Reenviar código" is offered; 0 offers it. */
+  @state() resendIn = Math.ceil(RESEND_WAIT_MS / 1000);
 
   protected readonly page = 'RegisterVeryphonePage';
+  private codeSentAt = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+
+  protected override firstConnected(): void {
+    super.firstConnected();
+    this.waitForResend();
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Back on the stack (the screen was moved): the wait goes on from when the code was sent.
+    if (this.codeSentAt !== 0 && this.resendIn > 0) this.startTicker();
+  }
+
+  override disconnectedCallback(): void {
+    this.stopTicker();
+    super.disconnectedCallback();
+  }
 
   get phone(): string {
     return readParams(this.page, this.params).phone;
@@ -31,6 +62,7 @@ export class RegisterVeryphonePage extends SignInScreen {
     return html`<form class="sign-in-form" novalidate @submit=${this.submitCode}>
       ${this.logo()}
       <h2 class="form-heading">Ingresa el código de activación.</h2>
+      ${this.renderSentTo()}
       <ion-input
         class="form-field"
         type="text"
@@ -44,7 +76,21 @@ export class RegisterVeryphonePage extends SignInScreen {
         @ionInput=${(event: InputEvent) => (this.code = event.detail.value ?? '')}
       ></ion-input>
       <ion-button type="submit" expand="block">Continuar</ion-button>
+      ${
+        this.resendIn > 0
+          ? html`<p class="form-note resend-wait">${`Podrás pedir otro código en ${this.resendIn} s`}</p>`
+          : html`<ion-button class="text-button" fill="clear" @click=${() => void this.resendCode()}>
+              Reenviar código
+            </ion-button>`
+      }
     </form>`;
+  }
+
+  private renderSentTo() {
+    const phone = this.phone.trim();
+    return html`<p class="form-note code-sent-to">
+      ${phone === '' ? 'Enviamos el código a tu teléfono' : `Enviamos el código al ${phone}`}
+    </p>`;
   }
 
   private renderNameForm() {
@@ -98,6 +144,50 @@ export class RegisterVeryphonePage extends SignInScreen {
       const known = auth.getuserName();
       this.name = known && known !== UNNAMED ? known : '';
     });
+  }
+
+  /** Asks for another code to the same number, as the number screen asked for the first. */
+  resendCode(): Promise<void> {
+    return this.once(async () => {
+      const { api, push, shared } = this.services;
+      const request: { phone: string; devices?: unknown } = { phone: this.phone };
+      const registration = await push.getDeviceInfoWithin();
+      if (registration) request.devices = registration;
+      let reply;
+      try {
+        reply = await api.postSms(request);
+      } catch (failure) {
+        if (failureNeedsToast(failure)) shared.showToast(RESEND_REFUSED_TOAST);
+        return;
+      }
+      if (!isRecord(reply) || reply.success !== true) {
+        shared.showToast(resendRefusal(reply));
+        return;
+      }
+      shared.showToast(RESENT_TOAST);
+      this.waitForResend();
+    });
+  }
+
+  /** Counts down from now; the clock decides, so a phone that slept shows the true wait. */
+  private waitForResend(): void {
+    this.codeSentAt = this.services.shared.now();
+    this.resendIn = Math.ceil(RESEND_WAIT_MS / 1000);
+    this.startTicker();
+  }
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.ticker = setInterval(() => {
+      const left = RESEND_WAIT_MS - (this.services.shared.now() - this.codeSentAt);
+      this.resendIn = Math.max(0, Math.ceil(left / 1000));
+      if (this.resendIn === 0) this.stopTicker();
+    }, 1000);
+  }
+
+  private stopTicker(): void {
+    clearInterval(this.ticker);
+    this.ticker = undefined;
   }
 
   updateProfile(): Promise<void> {

@@ -27,7 +27,8 @@ useToolkit(
 
 /**
  * An order screen with the customer's address book: the header's add button, the list to choose
- * from with its sliding edit and delete buttons, and the note to the establishment.
+ * from with its edit and delete buttons (on the entry, and again behind its slide), and the note to
+ * the establishment.
  */
 export abstract class AddressBookScreen extends PageElement {
   @state() notes: string | undefined;
@@ -163,6 +164,25 @@ export abstract class AddressBookScreen extends PageElement {
                       <span>${cityName}</span>
                     </span>
                   </ion-radio>
+                  <div slot="end" class="address-actions">
+                    <ion-button
+                      fill="clear"
+                      size="small"
+                      aria-label=${`Editar dirección ${shownText(address.name)}`}
+                      @click=${() => this.editAddress(address)}
+                    >
+                      <span slot="icon-only" class="option-icon">${icon('edit')}</span>
+                    </ion-button>
+                    <ion-button
+                      fill="clear"
+                      size="small"
+                      color="danger"
+                      aria-label=${`Eliminar dirección ${shownText(address.name)}`}
+                      @click=${() => this.deleteAddress(address)}
+                    >
+                      <span slot="icon-only" class="option-icon">${icon('trash')}</span>
+                    </ion-button>
+                  </div>
                 </ion-item>
                 <ion-item-options side="end">
                   <ion-item-option color="secondary" @click=${() => this.editAddress(address)}>

@@ -100,6 +100,31 @@ describe('the address dialog', () => {
     expect(book.addresses).toEqual([HOME]);
   });
 
+  const OFFICE: Address = { ...HOME, _id: 'a9', name: 'Oficina' };
+  it.each<[string, 'add' | 'edit', Address[], string | undefined, string | undefined]>([
+    ['a first address saved is chosen', 'add', [OFFICE], undefined, 'a9'],
+    ['one saved beside another is not', 'add', [HOME, OFFICE], undefined, undefined],
+    ['the chosen one stays chosen', 'add', [OFFICE, HOME], 'a1', 'a1'],
+    ['a choice of one that is gone gives way to the only one', 'add', [OFFICE], 'gone', 'a9'],
+    ['editing the only address chooses nothing', 'edit', [HOME], undefined, undefined],
+  ])('%s', async (_case, mode, listed, chosen, selected) => {
+    const { book, overlays } = bookWith((request) =>
+      jsonResponse(request.method === 'GET' ? listed : { ...OFFICE }),
+    );
+    if (chosen !== undefined) book.select(chosen);
+    if (mode === 'add') book.addAddress();
+    else book.editAddress(HOME);
+    await overlays.pressAlertButton('Guardar', 0, {
+      name: 'Oficina',
+      address: 'Cra 7 # 72-10',
+      phone: '3109876543',
+      notes: '',
+    });
+    await settle();
+    expect(book.addresses).toEqual(listed);
+    expect(book.addressId).toBe(selected);
+  });
+
   it('edits in place: starts from the record, keeps its _id and moves it to the active city', async () => {
     const { book, overlays, writes } = bookWith(() => jsonResponse({ ok: true }));
     book.activeCity = { _id: 'city-med', name: 'Medellín' };

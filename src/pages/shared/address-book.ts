@@ -170,13 +170,22 @@ export class AddressBook {
       ),
     ).finally(() => (this.saving = false));
     if (outcome.done) {
-      void this.getAddressess();
+      // A customer's first address is the one the order goes to: nothing else to choose from.
+      void this.getAddressess().then(() => {
+        if (!edited) this.selectOnly();
+      });
       return true;
     }
     // After a refused session the app is leaving this screen; the dialog goes with it.
     if (outcome.signedOut) return true;
     shared.showToast(outcome.message);
     return false;
+  }
+
+  private selectOnly(): void {
+    const [only, ...others] = this.addresses;
+    if (only?._id !== undefined && others.length === 0 && this.getSelectedAddress() === undefined)
+      this.select(String(only._id));
   }
 
   /** The chosen address stays chosen until it is really gone; a failed deletion says so. */
