@@ -1,8 +1,12 @@
-import { expect, test, appUrl } from './support/fixtures';
+import { expect, test, appUrl, topScreen } from './support/fixtures';
 import { firstLoad, watchReadable, watchWorkerScripts } from './support/first-load';
+import { layoutShiftSoFar, watchLayoutShifts } from './support/layout-shift';
+import { slowNetwork } from './support/slow-network';
 import { START_PATHS } from './support/start-paths';
 
 const BUDGET_JS_GZIP = 50 * 1024;
+// A budget of the whole start, not a timing: what arrives later has its room kept, so nothing moves.
+const BUDGET_LAYOUT_SHIFT = 0.02;
 
 // Bytes that arrived before the main text could be read do not depend on the machine's speed much: the
 // extras wait for the text, so every start path stays within the budget.
@@ -36,6 +40,29 @@ for (const path of START_PATHS) {
       "the shell's and the first screen's styles travel in the page",
     ).toEqual([]);
     expect(load.workerScripts, 'the service worker precaches only after the text is readable').toEqual([]);
+    await context.close();
+  });
+}
+
+for (const path of START_PATHS.filter((start) => start.settlesOn === 'category-page')) {
+  test(`the home holds still as it fills in (layout shift at most ${BUDGET_LAYOUT_SHIFT}): ${path.name}`, async ({
+    browser,
+    request,
+  }) => {
+    const context = await browser.newContext({ ...test.info().project.use, ...path.context });
+    const page = await context.newPage();
+    await path.arrange?.(page, request);
+    await watchLayoutShifts(page);
+    await slowNetwork(page);
+    await page.goto(`${appUrl()}/${path.address}`);
+    const home = topScreen(page, 'category-page');
+    await expect(home.locator('.supercategory-tile').first()).toBeVisible();
+    await expect(home.locator('.banner-carousel.swiper-initialized')).toBeVisible();
+    // Everything in: the pictures, the shell's buttons and whatever else the start fetches.
+    await page.waitForLoadState('networkidle');
+    const { total, shifts } = await layoutShiftSoFar(page);
+    test.info().annotations.push({ type: 'layout shift of the start', description: total.toFixed(4) });
+    expect(total, `layout shifts of the start:\n${shifts}`).toBeLessThanOrEqual(BUDGET_LAYOUT_SHIFT);
     await context.close();
   });
 }

@@ -211,7 +211,16 @@ export class AppRoot extends LitElement {
     } catch {
       return;
     }
-    if (!this.deepLinked) navigation.setRoot(city ? 'CategoryPage' : 'LocationPage');
+    if (this.deepLinked) return;
+    if (!city) {
+      navigation.setRoot('LocationPage');
+      return;
+    }
+    // The home already standing alone (a signed-in start's, or the one the intro's button opened) shows
+    // the same lists whatever the city: it stays, rather than being built and read a second time.
+    await this.updateComplete;
+    if (this.navigator) await this.navigator.setRootUnlessAlone('CategoryPage');
+    else navigation.setRoot('CategoryPage');
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

@@ -4,6 +4,7 @@ import { customElement, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
+import { screenBackdrop } from '../../app/screen-backdrop';
 import { asList, isErrorBody } from '../../lib/errors';
 import { backgroundStyle, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
@@ -26,6 +27,10 @@ export class CategoryPage extends PageElement {
   @state() supercategories: Supercategory[] = [];
   @state() banners: PromoBanner[] = [];
   @state() background = '';
+  /** The promotions' answer is in (or will not be asked for): their kept room may go. */
+  @state() private promotionsSettled = false;
+  /** Closes this screen's own loading overlay, whatever another screen showed meanwhile. */
+  private closeLoading: () => void = () => undefined;
 
   private carousel: Swiper | undefined;
   private carouselFor: PromoBanner[] | undefined;
@@ -52,37 +57,16 @@ export class CategoryPage extends PageElement {
     this.carousel?.destroy(true, true);
     this.carousel = undefined;
     this.carouselFor = undefined;
+    // A home dropped while it reads (a root replaced at start) leaves no overlay over the next screen.
+    this.closeLoading();
     super.disconnectedCallback();
   }
 
   override render() {
-    return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
-      <div class="page-content picture-background" style=${backgroundStyle(this.background)}>
-        ${
-          this.banners.length > 0
-            ? html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
-                <div class="swiper banner-carousel">
-                  <div class="swiper-wrapper">
-                    ${this.banners.map(
-                      (banner, index) =>
-                        html`<div class="swiper-slide">
-                          <button class="banner-slide" @click=${() => this.clickToAction(banner)}>
-                            <img
-                              src=${this.services.shared.getImage(banner.media)}
-                              alt=${`Promoción ${index + 1}`}
-                              loading=${index === 0 ? 'eager' : 'lazy'}
-                              width="640"
-                              height="280"
-                            />
-                          </button>
-                        </div>`,
-                    )}
-                  </div>
-                  <div class="swiper-pagination"></div>
-                </div>`
-            : nothing
-        }
-        ${this.slowReadProgress()}
+    return html`${screenBackdrop(this.background)}
+      ${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
+      <div class="page-content picture-background">
+        ${this.slowReadProgress()} ${this.promotions()}
         <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
         ${this.readFailedNote()}
         <div class="supercategory-grid">
@@ -105,6 +89,40 @@ export class CategoryPage extends PageElement {
               </button>`,
           )}
         </div>
+      </div>`;
+  }
+
+  /**
+   * The promotions, above the tiles. Until their answer is in, their room is kept (the heading's and
+   * the carousel's), so that the tiles, drawn first, do not move down when the banners come.
+   */
+  private promotions() {
+    if (this.banners.length === 0)
+      return this.promotionsSettled
+        ? nothing
+        : html`<div class="promotions-pending" aria-hidden="true">
+            <h2 class="screen-heading category-heading">PROMOCIONES</h2>
+            <div class="banner-carousel"></div>
+          </div>`;
+    return html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
+      <div class="swiper banner-carousel">
+        <div class="swiper-wrapper">
+          ${this.banners.map(
+            (banner, index) =>
+              html`<div class="swiper-slide">
+                <button class="banner-slide" @click=${() => this.clickToAction(banner)}>
+                  <img
+                    src=${this.services.shared.getImage(banner.media)}
+                    alt=${`Promoción ${index + 1}`}
+                    loading=${index === 0 ? 'eager' : 'lazy'}
+                    width="640"
+                    height="280"
+                  />
+                </button>
+              </div>`,
+          )}
+        </div>
+        <div class="swiper-pagination"></div>
       </div>`;
   }
 
@@ -180,29 +198,34 @@ export class CategoryPage extends PageElement {
   }
 
   private async loadLists(): Promise<void> {
-    this.services.shared.showLoading();
+    this.closeLoading = this.services.shared.showLoading();
     const outcome = await this.readLists();
     // Read, refused or unanswered: what the screen can show is drawn.
     this.contentIn();
     if (outcome !== 'no answer') return;
-    this.services.shared.hideLoading();
+    this.closeLoading();
     // No network: the lists are read again by themselves once it is back.
     this.readUntilAnswered(async () => (await this.readLists()) !== 'no answer');
   }
 
   /** Tiles, then banners; a failure of the first asks nothing more. */
   private async readLists(): Promise<'read' | 'failed' | 'no answer'> {
-    const { shared, api } = this.services;
+    const { api } = this.services;
     const supercategories = await answerOrNone(this.watchSlow(api.getSuperCategories(ACTIVE_ONLY)));
     if (supercategories === NO_ANSWER) return 'no answer';
-    if (supercategories === undefined) return 'failed';
+    if (supercategories === undefined) return this.settled('failed');
     this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
     const banners = await answerOrNone(api.getPromoBanner(ACTIVE_ONLY));
     if (banners === NO_ANSWER) return 'no answer';
-    if (banners === undefined) return 'failed';
+    if (banners === undefined) return this.settled('failed');
     this.banners = isErrorBody(banners) ? [] : (asList<PromoBanner>(banners) ?? []);
-    shared.hideLoading();
-    return 'read';
+    this.closeLoading();
+    return this.settled('read');
+  }
+
+  private settled<T>(outcome: T): T {
+    this.promotionsSettled = true;
+    return outcome;
   }
 }
 
