@@ -200,11 +200,13 @@ export class AppRoot extends LitElement {
       if (!this.deepLinked) navigation.setRoot('LocationPage');
       return;
     }
-    // The screen a position most likely leads to loads while the token and the city lookup run.
-    if (!this.deepLinked)
-      void screenEntry('CategoryPage')
-        .load?.()
-        .catch(() => undefined);
+    // The screen a position most likely leads to loads while the token and the city lookup run, and,
+    // unless it is the start's own root (reading already), its lists are asked for meanwhile.
+    if (!this.deepLinked) {
+      const home = screenEntry('CategoryPage');
+      void home.load?.().catch(() => undefined);
+      if (this.rootPage !== 'CategoryPage') home.startReads?.(this.services, undefined);
+    }
     let city;
     try {
       city = await location.setLocation(position);

@@ -5,6 +5,7 @@ import type { TemplateResult } from 'lit';
 import { preloadPicture } from './preload-picture';
 import { onceUntilFailed } from '../lib/once';
 import { readEstablishmentAhead } from '../pages/products/establishment-reads';
+import { readHomeAhead } from '../pages/category/home-reads';
 import { parseScreenLink, rebuiltLink, type ScreenLink } from '../lib/screen-link';
 
 /** What a screen's module may offer beside its element. */
@@ -59,6 +60,7 @@ const registrations: Partial<Record<PageName, Registration>> = {
     load: () => import('../pages/category/category-page'),
     firstScreen: true,
     next: 'EstablishmentsPage',
+    startReads: (services) => readHomeAhead(services.api, (address) => preloadPicture(document, address)),
   },
   EstablishmentsPage: {
     load: () => import('../pages/establishments/establishments-page'),

@@ -11,14 +11,12 @@ import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
-import { searchFilter } from '../../lib/search-filter';
 import { freshCart, type CartUser } from '../../services/cart-binding';
 import { asEstablishment } from '../shared/establishment-reply';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './category-page.css';
-
-const ACTIVE_ONLY = { search: searchFilter(['active', 'true']) };
+import { ACTIVE_ONLY } from './home-reads';
 
 /** The home screen: promotional banners and the grid of supercategories. */
 @customElement('category-page')
