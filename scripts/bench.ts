@@ -11,7 +11,7 @@ import { startBenchServer, type BenchServer } from './bench/setup';
 import { measureStartPaths, measureStaticPage } from './bench/start-paths';
 import { measureTaps } from './bench/taps';
 import { kb, ms, ratio } from './bench/stats';
-import { BOGOTA } from '../e2e/support/start-paths';
+import { BOGOTA, START_PATHS } from '../e2e/support/start-paths';
 
 const RATES = [1, 4];
 // `npm run bench -- list` (or paths, taps, lighthouse) runs that part alone.
@@ -62,6 +62,19 @@ async function startPaths(browser: Browser, server: BenchServer): Promise<void> 
       `    page ${kb(pageGzip)}, JS ${kb(path.jsGzip)}, CSS ${kb(path.cssGzip)} gzip (${ratio(pageGzip + path.jsGzip + path.cssGzip, plain.bytesGzip)} the static page's bytes)`,
     );
     console.log(`    first screen: ${times.join('; ')}`);
+  }
+  // The homes on a phone's slow network (slow 4G) at 4x CPU: a signed-in start should be no slower.
+  const slowStatic = await measureStaticPage(browser, server.origin, server.dist, [4], true);
+  const homes = START_PATHS.filter((path) => path.settlesOn === 'category-page');
+  const slowHomes = await measureStartPaths(browser, server.origin, server.dist, [4], {
+    paths: homes,
+    slow: true,
+  });
+  const slowPaint = slowStatic.firstPaint[4] ?? 0;
+  console.log(`  on slow 4G at 4x CPU (static page first paint ${ms(slowPaint)}):`);
+  for (const path of slowHomes) {
+    const shown = path.shownAt[4] ?? 0;
+    console.log(`    ${path.name}: ${ms(shown)} (${ratio(shown, slowPaint)})`);
   }
 }
 
