@@ -53,3 +53,25 @@ test('a signed-in cold start on a slow network: one home, each list read once, n
   expect(await page.evaluate(() => window.__overlaysWhenDrawn)).toBe(0);
   await expect(page.locator('ion-nav > category-page')).toHaveCount(1);
 });
+
+test('a screen opened before the city is found is dropped when it comes: the home is the root again', async ({
+  page,
+  request,
+}) => {
+  await holdToken(page, (await createCustomer(request)).token);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/location/coordinates?*', async (route) => {
+    await released;
+    await route.continue();
+  });
+  await openApp(page);
+  await topScreen(page, 'category-page').locator('.supercategory-tile').first().click();
+  await expect(topScreen(page, 'establishments-page')).toBeVisible();
+  const cityFound = page.waitForResponse('**/api/location/coordinates?*');
+  release();
+  await cityFound;
+  await expect(page.locator('ion-nav > establishments-page')).toHaveCount(0);
+  await expect(topScreen(page, 'category-page').locator('.supercategory-tile').first()).toBeVisible();
+  await expect(page.locator('ion-nav > category-page')).toHaveCount(1);
+});
