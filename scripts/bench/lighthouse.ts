@@ -107,7 +107,8 @@ export async function measureLighthouse(
       lcp: of((r) => r.lcp),
       tbt: of((r) => r.tbt),
       cls: of((r) => r.cls),
-      worstCls: Math.max(...runs.map((r) => r.cls)),
+      // A run that failed to measure counts in none of the figures' worst.
+      worstCls: Math.max(...runs.map((r) => r.cls).filter(Number.isFinite)),
       lcpElements: tally(lcpElements),
     };
   } finally {
