@@ -44,25 +44,43 @@ for (const path of START_PATHS) {
   });
 }
 
+// The promotions arrive after the tiles: with banners they fill the room kept for them; with none, the
+// room goes and the tiles glide up into it rather than jump.
+const PROMOTIONS = [
+  { name: 'banners as the backend has them', none: false },
+  { name: 'no active banners, answered once the tiles are drawn', none: true },
+];
+
 for (const path of START_PATHS.filter((start) => start.settlesOn === 'category-page')) {
-  test(`the home holds still as it fills in (layout shift at most ${BUDGET_LAYOUT_SHIFT}): ${path.name}`, async ({
-    browser,
-    request,
-  }) => {
-    const context = await browser.newContext({ ...test.info().project.use, ...path.context });
-    const page = await context.newPage();
-    await path.arrange?.(page, request);
-    await watchLayoutShifts(page);
-    await slowNetwork(page);
-    await page.goto(`${appUrl()}/${path.address}`);
-    const home = topScreen(page, 'category-page');
-    await expect(home.locator('.supercategory-tile').first()).toBeVisible();
-    await expect(home.locator('.banner-carousel.swiper-initialized')).toBeVisible();
-    // Everything in: the pictures, the shell's buttons and whatever else the start fetches.
-    await page.waitForLoadState('networkidle');
-    const { total, shifts } = await layoutShiftSoFar(page);
-    test.info().annotations.push({ type: 'layout shift of the start', description: total.toFixed(4) });
-    expect(total, `layout shifts of the start:\n${shifts}`).toBeLessThanOrEqual(BUDGET_LAYOUT_SHIFT);
-    await context.close();
-  });
+  for (const promotions of PROMOTIONS) {
+    test(`the home holds still as it fills in (layout shift at most ${BUDGET_LAYOUT_SHIFT}): ${path.name}, ${promotions.name}`, async ({
+      browser,
+      request,
+    }) => {
+      const context = await browser.newContext({ ...test.info().project.use, ...path.context });
+      const page = await context.newPage();
+      await path.arrange?.(page, request);
+      let tilesDrawn: () => void = () => undefined;
+      const drawn = new Promise<void>((resolve) => (tilesDrawn = resolve));
+      if (promotions.none)
+        await page.route('**/api/promo?*', async (route) => {
+          await drawn;
+          await route.fulfill({ json: [] });
+        });
+      await watchLayoutShifts(page);
+      await slowNetwork(page);
+      await page.goto(`${appUrl()}/${path.address}`);
+      const home = topScreen(page, 'category-page');
+      await expect(home.locator('.supercategory-tile').first()).toBeVisible();
+      tilesDrawn();
+      if (promotions.none) await expect(home.locator('.promotions-pending')).toHaveCount(0);
+      else await expect(home.locator('.banner-carousel.swiper-initialized')).toBeVisible();
+      // Everything in: the pictures, the shell's buttons and whatever else the start fetches.
+      await page.waitForLoadState('networkidle');
+      const { total, shifts } = await layoutShiftSoFar(page);
+      test.info().annotations.push({ type: 'layout shift of the start', description: total.toFixed(4) });
+      expect(total, `layout shifts of the start:\n${shifts}`).toBeLessThanOrEqual(BUDGET_LAYOUT_SHIFT);
+      await context.close();
+    });
+  }
 }

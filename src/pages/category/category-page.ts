@@ -18,6 +18,8 @@ import 'swiper/css/pagination';
 import './category-page.css';
 import { ACTIVE_ONLY } from './home-reads';
 
+const SLIDE_MS = 200;
+
 /** The home screen: promotional banners and the grid of supercategories. */
 @customElement('category-page')
 export class CategoryPage extends PageElement {
@@ -27,6 +29,8 @@ export class CategoryPage extends PageElement {
   @state() background = '';
   /** The promotions' answer is in (or will not be asked for): their kept room may go. */
   @state() private promotionsSettled = false;
+  /** The height of the promotions' room, gone with this update: the tiles slide up by as much. */
+  private roomGone = 0;
   /** Closes this screen's own loading overlay, whatever another screen showed meanwhile. */
   private closeLoading: () => void = () => undefined;
 
@@ -65,27 +69,29 @@ export class CategoryPage extends PageElement {
       ${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
       <div class="page-content picture-background">
         ${this.slowReadProgress()} ${this.promotions()}
-        <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
-        ${this.readFailedNote()}
-        <div class="supercategory-grid">
-          ${this.supercategories.map(
-            (supercategory, index) =>
-              html`<button
-                class="supercategory-tile"
-                style=${backgroundStyle(this.getImage(supercategory.image ?? ''))}
-                @click=${() => this.setCategory(supercategory)}
-              >
-                <img
-                  class="tile-decoration"
-                  src=${decorationPicture(index)}
-                  alt=""
-                  loading=${index < 4 ? 'eager' : 'lazy'}
-                  width="32"
-                  height="32"
-                />
-                <span class="tile-name">${supercategory.name}</span>
-              </button>`,
-          )}
+        <div class="home-lists">
+          <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
+          ${this.readFailedNote()}
+          <div class="supercategory-grid">
+            ${this.supercategories.map(
+              (supercategory, index) =>
+                html`<button
+                  class="supercategory-tile"
+                  style=${backgroundStyle(this.getImage(supercategory.image ?? ''))}
+                  @click=${() => this.setCategory(supercategory)}
+                >
+                  <img
+                    class="tile-decoration"
+                    src=${decorationPicture(index)}
+                    alt=""
+                    loading=${index < 4 ? 'eager' : 'lazy'}
+                    width="32"
+                    height="32"
+                  />
+                  <span class="tile-name">${supercategory.name}</span>
+                </button>`,
+            )}
+          </div>
         </div>
       </div>`;
   }
@@ -125,6 +131,7 @@ export class CategoryPage extends PageElement {
   }
 
   override updated(): void {
+    this.slideIntoRoom();
     if (!this.entered || this.banners.length === 0 || this.carouselFor === this.banners) return;
     const container = this.querySelector<HTMLElement>('.banner-carousel');
     if (!container) return;
@@ -136,6 +143,20 @@ export class CategoryPage extends PageElement {
       this.carousel?.destroy(true, true);
       this.carousel = startBannerCarousel(container, banners.length);
     });
+  }
+
+  /**
+   * The tiles glide up into the room the promotions leave, from where they stood: a jump of the whole
+   * grid, behind the overlay or under the customer's eyes, would be the screen moving by itself.
+   */
+  private slideIntoRoom(): void {
+    const room = this.roomGone;
+    this.roomGone = 0;
+    if (room <= 0) return;
+    this.querySelector('.home-lists')?.animate(
+      [{ transform: `translateY(${room}px)` }, { transform: 'translateY(0)' }],
+      { duration: SLIDE_MS, easing: 'ease-out' },
+    );
   }
 
   /** The tile picture: a picture the app ships. */
@@ -222,6 +243,9 @@ export class CategoryPage extends PageElement {
   }
 
   private settled<T>(outcome: T): T {
+    // The promotions' room goes with no banners to fill it: the tiles under it are to slide up.
+    if (!this.promotionsSettled && this.banners.length === 0)
+      this.roomGone = this.querySelector('.promotions-pending')?.getBoundingClientRect().height ?? 0;
     this.promotionsSettled = true;
     return outcome;
   }
