@@ -155,7 +155,8 @@ export class CategoryPage extends PageElement {
     if (room <= 0) return;
     this.querySelector('.home-lists')?.animate(
       [{ transform: `translateY(${room}px)` }, { transform: 'translateY(0)' }],
-      { duration: SLIDE_MS, easing: 'ease-out' },
+      // With less motion asked for, the tiles take their place at once.
+      { duration: matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : SLIDE_MS, easing: 'ease-out' },
     );
   }
 
