@@ -5,12 +5,13 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromiumPath } from '../e2e/support/chromium';
-import { measureLighthouse, LIGHTHOUSE_RUNS } from './bench/lighthouse';
+import { measureLighthouse, LIGHTHOUSE_RUNS, type Position } from './bench/lighthouse';
 import { scrollAppList, scrollStaticList, type ScrollFigures } from './bench/long-list';
 import { startBenchServer, type BenchServer } from './bench/setup';
 import { measureStartPaths, measureStaticPage } from './bench/start-paths';
 import { measureTaps } from './bench/taps';
 import { kb, ms, ratio } from './bench/stats';
+import { BOGOTA, START_PATHS } from '../e2e/support/start-paths';
 
 const RATES = [1, 4];
 // `npm run bench -- list` (or paths, taps, lighthouse) runs that part alone.
@@ -62,6 +63,19 @@ async function startPaths(browser: Browser, server: BenchServer): Promise<void> 
     );
     console.log(`    first screen: ${times.join('; ')}`);
   }
+  // The homes on a phone's slow network (slow 4G) at 4x CPU: a signed-in start should be no slower.
+  const slowStatic = await measureStaticPage(browser, server.origin, server.dist, [4], true);
+  const homes = START_PATHS.filter((path) => path.settlesOn === 'category-page');
+  const slowHomes = await measureStartPaths(browser, server.origin, server.dist, [4], {
+    paths: homes,
+    slow: true,
+  });
+  const slowPaint = slowStatic.firstPaint[4] ?? 0;
+  console.log(`  on slow 4G at 4x CPU (static page first paint ${ms(slowPaint)}):`);
+  for (const path of slowHomes) {
+    const shown = path.shownAt[4] ?? 0;
+    console.log(`    ${path.name}: ${ms(shown)} (${ratio(shown, slowPaint)})`);
+  }
 }
 
 async function taps(browser: Browser, origin: string): Promise<void> {
@@ -76,17 +90,19 @@ async function taps(browser: Browser, origin: string): Promise<void> {
 
 async function lighthouseFigures(chromePath: string, origin: string): Promise<void> {
   console.log(`\nLighthouse, mobile defaults, median of ${LIGHTHOUSE_RUNS}`);
-  const subjects: Array<[string, string]> = [
+  const subjects: Array<[string, string, Position?]> = [
     ['plain static page', `${origin}/bench-static.html`],
+    // The start most customers get: a visitor whose position is in an active city, at the home.
+    ['home, visitor in a city', `${origin}/`, BOGOTA],
     ['city choice (position refused)', `${origin}/`],
     ['deep link to an establishment', `${origin}/#/products/est-bog-arepa`],
   ];
   let baseline: Awaited<ReturnType<typeof measureLighthouse>> | undefined;
-  for (const [name, address] of subjects) {
-    const figures = await measureLighthouse(chromePath, address);
+  for (const [name, address, position] of subjects) {
+    const figures = await measureLighthouse(chromePath, address, position);
     baseline ??= figures;
     console.log(
-      `  ${name.padEnd(32)} score ${figures.score.toFixed(2)} (${ratio(figures.score, baseline.score)}), FCP ${ms(figures.fcp)} (${ratio(figures.fcp, baseline.fcp)}), LCP ${ms(figures.lcp)} (${ratio(figures.lcp, baseline.lcp)}), TBT ${ms(figures.tbt)}, CLS ${figures.cls.toFixed(3)}; LCP element ${figures.lcpElement}`,
+      `  ${name.padEnd(32)} score ${figures.score.toFixed(2)} (${ratio(figures.score, baseline.score)}), FCP ${ms(figures.fcp)} (${ratio(figures.fcp, baseline.fcp)}), LCP ${ms(figures.lcp)} (${ratio(figures.lcp, baseline.lcp)}), TBT ${ms(figures.tbt)}, CLS ${figures.cls.toFixed(3)} (worst ${figures.worstCls.toFixed(3)}); LCP element ${figures.lcpElements}`,
     );
   }
 }

@@ -14,7 +14,8 @@ export interface StartPath {
   arrange?: (page: Page, request: APIRequestContext) => Promise<void>;
 }
 
-const BOGOTA = { longitude: -74.07, latitude: 4.65 };
+/** A position in Bogotá, an active city of the demo data. */
+export const BOGOTA = { longitude: -74.07, latitude: 4.65 };
 
 export const START_PATHS: StartPath[] = [
   {

@@ -9,7 +9,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { firstLoad, watchReadable } from '../../e2e/support/first-load';
-import { START_PATHS } from '../../e2e/support/start-paths';
+import { slowNetwork } from '../../e2e/support/slow-network';
+import { START_PATHS, type StartPath } from '../../e2e/support/start-paths';
 import { median } from './stats';
 
 export const PHONE: BrowserContextOptions = {
@@ -42,16 +43,20 @@ async function throttled(page: Page, rate: number): Promise<void> {
   await devtools.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Each start path, RUNS times at each CPU rate: bytes before its first screen and the time to it. */
+/**
+ * Each start path, RUNS times at each CPU rate: bytes before its first screen and the time to it; on a
+ * slow mobile network as well when `slow` is set.
+ */
 export async function measureStartPaths(
   browser: Browser,
   origin: string,
   dist: string,
   rates: number[],
+  { paths = START_PATHS, slow = false }: { paths?: StartPath[]; slow?: boolean } = {},
 ): Promise<PathFigures[]> {
   const figures: PathFigures[] = [];
   const request = await apiRequest.newContext();
-  for (const path of START_PATHS) {
+  for (const path of paths) {
     const result: PathFigures = { name: path.name, jsGzip: 0, cssGzip: 0, shownAt: {} };
     for (const rate of rates) {
       const times: number[] = [];
@@ -61,6 +66,7 @@ export async function measureStartPaths(
         await path.arrange?.(page, request);
         await watchReadable(page, path.settlesOn, path.readable);
         await throttled(page, rate);
+        if (slow) await slowNetwork(page);
         await page.goto(`${origin}/${path.address}`);
         const load = await firstLoad(page, [], dist);
         times.push(load.readableAt);
@@ -87,6 +93,7 @@ export async function measureStaticPage(
   origin: string,
   dist: string,
   rates: number[],
+  slow = false,
 ): Promise<StaticFigures> {
   const bytesGzip = ['bench-static.html', 'bench-static.css']
     .map((file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length)
@@ -98,6 +105,7 @@ export async function measureStaticPage(
       const context = await phoneContext(browser);
       const page = await context.newPage();
       await throttled(page, rate);
+      if (slow) await slowNetwork(page);
       await page.goto(`${origin}/bench-static.html`);
       times.push(
         await page.evaluate(

@@ -201,18 +201,29 @@ export class AppRoot extends LitElement {
       if (!this.deepLinked) navigation.setRoot('LocationPage');
       return;
     }
-    // The screen a position most likely leads to loads while the token and the city lookup run.
-    if (!this.deepLinked)
-      void screenEntry('CategoryPage')
-        .load?.()
-        .catch(() => undefined);
+    // The screen a position most likely leads to loads while the token and the city lookup run, and,
+    // unless it is the start's own root (reading already), its lists are asked for meanwhile.
+    if (!this.deepLinked) {
+      const home = screenEntry('CategoryPage');
+      void home.load?.().catch(() => undefined);
+      if (this.rootPage !== 'CategoryPage') home.startReads?.(this.services, undefined);
+    }
     let city;
     try {
       city = await location.setLocation(position);
     } catch {
       return;
     }
-    if (!this.deepLinked) navigation.setRoot(city ? 'CategoryPage' : 'LocationPage');
+    if (this.deepLinked) return;
+    if (!city) {
+      navigation.setRoot('LocationPage');
+      return;
+    }
+    // The home already standing alone (a signed-in start's, or the one the intro's button opened) shows
+    // the same lists whatever the city: it stays, rather than being built and read a second time.
+    await this.updateComplete;
+    if (this.navigator) await this.navigator.setRootUnlessAlone('CategoryPage');
+    else navigation.setRoot('CategoryPage');
   }
 
   async openPage(entry: MenuEntry): Promise<void> {

@@ -6,6 +6,7 @@ import { preloadPicture } from './preload-picture';
 import { onceUntilFailed } from '../lib/once';
 import { readParams } from '../lib/screen-params';
 import { readEstablishmentAhead } from '../pages/products/establishment-reads';
+import { readHomeAhead } from '../pages/category/home-reads';
 import { parseScreenLink, rebuiltLink, type ScreenLink } from '../lib/screen-link';
 
 /** What a screen's module may offer beside its element. */
@@ -60,6 +61,7 @@ const registrations: Partial<Record<PageName, Registration>> = {
     load: () => import('../pages/category/category-page'),
     firstScreen: true,
     next: 'EstablishmentsPage',
+    startReads: (services) => readHomeAhead(services.api, (address) => preloadPicture(document, address)),
   },
   EstablishmentsPage: {
     load: () => import('../pages/establishments/establishments-page'),

@@ -150,6 +150,20 @@ export class StackNavigator implements StackNavigation, RootNavigation {
   }
 
   /**
+   * Makes the screen the root unless it already stands alone on the stack, opened with no parameters:
+   * that screen then stays as it is, with its reads already made, rather than being built again.
+   */
+  async setRootUnlessAlone(page: PageName): Promise<void> {
+    const tag = screenEntry(page).tag;
+    const alone = await this.queue.run(async () => {
+      if ((await this.nav.getLength()) !== 1) return false;
+      const root = await this.nav.getByIndex(0);
+      return root?.component === tag && root.params?.params === undefined;
+    });
+    if (!alone) await this.setRoot(page);
+  }
+
+  /**
    * A screen's reads and its code start as it is asked for, even while the stack is still busy with an
    * earlier move (a start's first screen): the queue then finds them under way.
    */

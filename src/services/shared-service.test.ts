@@ -13,6 +13,16 @@ describe('the loading overlay', () => {
     ]);
   });
 
+  it("a screen's own closer ends its overlay, not one shown after it; hideLoading still ends the last", () => {
+    const { services, overlays } = buildTestGraph();
+    const closeFirst = services.shared.showLoading();
+    services.shared.showLoading();
+    closeFirst();
+    expect(overlays.loadings.map((loading) => loading.dismissed)).toEqual([true, false]);
+    services.shared.hideLoading();
+    expect(overlays.loadings.map((loading) => loading.dismissed)).toEqual([true, true]);
+  });
+
   it('hidden with none shown does nothing, and hidden twice ends only the last one', () => {
     const { services, overlays } = buildTestGraph();
     services.shared.hideLoading();

@@ -45,8 +45,14 @@ export class SharedService {
     this.browser.open(address);
   }
 
-  showLoading(): void {
-    this.currentLoading = this.overlays.showLoading(LOADING_TEXT, LOADING_MS);
+  /**
+   * Shows a new overlay as the current one. The answer closes this very overlay, for a screen that
+   * must not close another's (one dropped while it read, say).
+   */
+  showLoading(): () => void {
+    const loading = this.overlays.showLoading(LOADING_TEXT, LOADING_MS);
+    this.currentLoading = loading;
+    return () => loading.dismiss();
   }
 
   hideLoading(): void {

@@ -4,20 +4,21 @@ import { customElement, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
+import { screenBackdrop } from '../../app/screen-backdrop';
 import { asList, isErrorBody } from '../../lib/errors';
 import { backgroundStyle, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
 import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
-import { searchFilter } from '../../lib/search-filter';
 import { freshCart, type CartUser } from '../../services/cart-binding';
 import { asEstablishment } from '../../data/establishments';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './category-page.css';
+import { ACTIVE_ONLY } from './home-reads';
 
-const ACTIVE_ONLY = { search: searchFilter(['active', 'true']) };
+const SLIDE_MS = 200;
 
 /** The home screen: promotional banners and the grid of supercategories. */
 @customElement('category-page')
@@ -26,6 +27,12 @@ export class CategoryPage extends PageElement {
   @state() supercategories: Supercategory[] = [];
   @state() banners: PromoBanner[] = [];
   @state() background = '';
+  /** The promotions' answer is in (or will not be asked for): their kept room may go. */
+  @state() private promotionsSettled = false;
+  /** The height of the promotions' room, gone with this update: the tiles slide up by as much. */
+  private roomGone = 0;
+  /** Closes this screen's own loading overlay, whatever another screen showed meanwhile. */
+  private closeLoading: () => void = () => undefined;
 
   private carousel: Swiper | undefined;
   private carouselFor: PromoBanner[] | undefined;
@@ -52,63 +59,79 @@ export class CategoryPage extends PageElement {
     this.carousel?.destroy(true, true);
     this.carousel = undefined;
     this.carouselFor = undefined;
+    // A home dropped while it reads (a root replaced at start) leaves no overlay over the next screen.
+    this.closeLoading();
     super.disconnectedCallback();
   }
 
   override render() {
-    return html`${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
-      <div class="page-content picture-background" style=${backgroundStyle(this.background)}>
-        ${
-          this.banners.length > 0
-            ? html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
-                <div class="swiper banner-carousel">
-                  <div class="swiper-wrapper">
-                    ${this.banners.map(
-                      (banner, index) =>
-                        html`<div class="swiper-slide">
-                          <button class="banner-slide" @click=${() => this.clickToAction(banner)}>
-                            <img
-                              src=${this.services.shared.getImage(banner.media)}
-                              alt=${`Promoción ${index + 1}`}
-                              loading=${index === 0 ? 'eager' : 'lazy'}
-                              width="640"
-                              height="280"
-                            />
-                          </button>
-                        </div>`,
-                    )}
-                  </div>
-                  <div class="swiper-pagination"></div>
-                </div>`
-            : nothing
-        }
-        ${this.slowReadProgress()}
-        <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
-        ${this.readFailedNote()}
-        <div class="supercategory-grid">
-          ${this.supercategories.map(
-            (supercategory, index) =>
-              html`<button
-                class="supercategory-tile"
-                style=${backgroundStyle(this.getImage(supercategory.image ?? ''))}
-                @click=${() => this.setCategory(supercategory)}
-              >
-                <img
-                  class="tile-decoration"
-                  src=${decorationPicture(index)}
-                  alt=""
-                  loading=${index < 4 ? 'eager' : 'lazy'}
-                  width="32"
-                  height="32"
-                />
-                <span class="tile-name">${supercategory.name}</span>
-              </button>`,
-          )}
+    return html`${screenBackdrop(this.background)}
+      ${pageHeader({ title: 'Categorías', stacked: this.stacked, menu: true })}
+      <div class="page-content picture-background">
+        ${this.slowReadProgress()} ${this.promotions()}
+        <div class="home-lists">
+          <h2 class="screen-heading category-heading">¡CUENTANOS QUE BUSCAS!</h2>
+          ${this.readFailedNote()}
+          <div class="supercategory-grid">
+            ${this.supercategories.map(
+              (supercategory, index) =>
+                html`<button
+                  class="supercategory-tile"
+                  style=${backgroundStyle(this.getImage(supercategory.image ?? ''))}
+                  @click=${() => this.setCategory(supercategory)}
+                >
+                  <img
+                    class="tile-decoration"
+                    src=${decorationPicture(index)}
+                    alt=""
+                    loading=${index < 4 ? 'eager' : 'lazy'}
+                    width="32"
+                    height="32"
+                  />
+                  <span class="tile-name">${supercategory.name}</span>
+                </button>`,
+            )}
+          </div>
         </div>
       </div>`;
   }
 
+  /**
+   * The promotions, above the tiles. Until their answer is in, their room is kept (the heading's and
+   * the carousel's), so that the tiles, drawn first, do not move down when the banners come.
+   */
+  private promotions() {
+    if (this.banners.length === 0)
+      return this.promotionsSettled
+        ? nothing
+        : html`<div class="promotions-pending" aria-hidden="true">
+            <h2 class="screen-heading category-heading">PROMOCIONES</h2>
+            <div class="banner-carousel"></div>
+          </div>`;
+    return html`<h2 class="screen-heading category-heading">PROMOCIONES</h2>
+      <div class="swiper banner-carousel">
+        <div class="swiper-wrapper">
+          ${this.banners.map(
+            (banner, index) =>
+              html`<div class="swiper-slide">
+                <button class="banner-slide" @click=${() => this.clickToAction(banner)}>
+                  <img
+                    src=${this.services.shared.getImage(banner.media)}
+                    alt=${`Promoción ${index + 1}`}
+                    loading=${index === 0 ? 'eager' : 'lazy'}
+                    width="640"
+                    height="280"
+                  />
+                </button>
+              </div>`,
+          )}
+        </div>
+        <div class="swiper-pagination"></div>
+      </div>`;
+  }
+
   override updated(): void {
+    this.slideIntoRoom();
     if (!this.entered || this.banners.length === 0 || this.carouselFor === this.banners) return;
     const container = this.querySelector<HTMLElement>('.banner-carousel');
     if (!container) return;
@@ -120,6 +143,21 @@ export class CategoryPage extends PageElement {
       this.carousel?.destroy(true, true);
       this.carousel = startBannerCarousel(container, banners.length);
     });
+  }
+
+  /**
+   * The tiles glide up into the room the promotions leave, from where they stood: a jump of the whole
+   * grid, behind the overlay or under the customer's eyes, would be the screen moving by itself.
+   */
+  private slideIntoRoom(): void {
+    const room = this.roomGone;
+    this.roomGone = 0;
+    if (room <= 0) return;
+    this.querySelector('.home-lists')?.animate(
+      [{ transform: `translateY(${room}px)` }, { transform: 'translateY(0)' }],
+      // With less motion asked for, the tiles take their place at once.
+      { duration: matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : SLIDE_MS, easing: 'ease-out' },
+    );
   }
 
   /** The tile picture: a picture the app ships. */
@@ -180,29 +218,37 @@ export class CategoryPage extends PageElement {
   }
 
   private async loadLists(): Promise<void> {
-    this.services.shared.showLoading();
+    this.closeLoading = this.services.shared.showLoading();
     const outcome = await this.readLists();
     // Read, refused or unanswered: what the screen can show is drawn.
     this.contentIn();
     if (outcome !== 'no answer') return;
-    this.services.shared.hideLoading();
+    this.closeLoading();
     // No network: the lists are read again by themselves once it is back.
     this.readUntilAnswered(async () => (await this.readLists()) !== 'no answer');
   }
 
   /** Tiles, then banners; a failure of the first asks nothing more. */
   private async readLists(): Promise<'read' | 'failed' | 'no answer'> {
-    const { shared, api } = this.services;
+    const { api } = this.services;
     const supercategories = await answerOrNone(this.watchSlow(api.getSuperCategories(ACTIVE_ONLY)));
     if (supercategories === NO_ANSWER) return 'no answer';
-    if (supercategories === undefined) return 'failed';
+    if (supercategories === undefined) return this.settled('failed');
     this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
     const banners = await answerOrNone(api.getPromoBanner(ACTIVE_ONLY));
     if (banners === NO_ANSWER) return 'no answer';
-    if (banners === undefined) return 'failed';
+    if (banners === undefined) return this.settled('failed');
     this.banners = isErrorBody(banners) ? [] : (asList<PromoBanner>(banners) ?? []);
-    shared.hideLoading();
-    return 'read';
+    this.closeLoading();
+    return this.settled('read');
+  }
+
+  private settled<T>(outcome: T): T {
+    // The promotions' room goes with no banners to fill it: the tiles under it are to slide up.
+    if (!this.promotionsSettled && this.banners.length === 0)
+      this.roomGone = this.querySelector('.promotions-pending')?.getBoundingClientRect().height ?? 0;
+    this.promotionsSettled = true;
+    return outcome;
   }
 }
 

@@ -1,10 +1,10 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { backgroundStyle } from '../../lib/images';
 import { PageElement } from '../../app/page-element';
 import { readParams } from '../../lib/screen-params';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { pageHeader } from '../../app/page-header';
+import { screenBackdrop } from '../../app/screen-backdrop';
 import { asList, isErrorBody } from '../../lib/errors';
 import type { City } from '../../lib/records';
 import '../shared/choice-field';
@@ -26,8 +26,9 @@ export class LocationPage extends PageElement {
   }
 
   override render() {
-    return html`${pageHeader({ title: 'Ciudad', stacked: this.stacked, menu: false })}
-      <div class="page-content picture-background" style=${backgroundStyle(this.background)}>
+    return html`${screenBackdrop(this.background)}
+      ${pageHeader({ title: 'Ciudad', stacked: this.stacked, menu: false })}
+      <div class="page-content picture-background">
         <div class="location-form">
           <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <h2 class="location-heading">¡Cuentanos en que ciudad estas Hoy!</h2>
