@@ -3,6 +3,7 @@ import {
   KEPT_CARTS_LIMIT,
   NO_KEPT_CARTS,
   awaitPayment,
+  followPending,
   keepCart,
   planBinding,
   readKeptCarts,
@@ -226,5 +227,21 @@ describe('online payments awaited', () => {
 
   it('a payment settled already (by another tab) changes nothing', () => {
     expect(settlePayment(awaiting('p2'), 'p1', 'o-1', [line('x')])).toBeUndefined();
+  });
+});
+
+describe('orders seen waiting for their payment', () => {
+  const state = (_id: string, status: string) => ({ _id, status });
+  it.each<[string, string[], Array<{ _id: string; status: string }>, string[], string[]]>([
+    // case, followed before, orders read, followed after, canceled
+    ['a pending order is followed', [], [state('o-1', 'pending-payment')], ['o-1'], []],
+    ['a followed order canceled is named once', ['o-1'], [state('o-1', 'canceled')], [], ['o-1']],
+    ['a followed order paid is followed no more', ['o-1'], [state('o-1', 'new')], [], []],
+    ['an order first seen canceled is none of ours', [], [state('o-1', 'canceled')], [], []],
+    ['others stay followed', ['o-1', 'o-2'], [state('o-1', 'canceled')], ['o-2'], ['o-1']],
+  ])('%s', (_, before, orders, after, canceled) => {
+    const followed = followPending(new Set(before), orders);
+    expect([...followed.pending]).toEqual(after);
+    expect(followed.canceled).toEqual(canceled);
   });
 });

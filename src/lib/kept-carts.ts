@@ -180,3 +180,22 @@ export function settledPayments(awaiting: AwaitedPayment[], orders: readonly Ord
     return [{ reference: awaited.reference, orderId: order._id, canceled: order.status === 'canceled' }];
   });
 }
+
+/**
+ * The orders seen waiting for their payment (by id), followed through one more read or event: those
+ * now canceled are named in `canceled` (their lines are to be kept), those settled either way are
+ * followed no more. An order placed elsewhere is known here only this way.
+ */
+export function followPending(
+  pending: ReadonlySet<string>,
+  orders: readonly OrderState[],
+): { pending: Set<string>; canceled: string[] } {
+  const next = new Set(pending);
+  const canceled: string[] = [];
+  for (const order of orders) {
+    if (typeof order._id !== 'string' || order._id === '' || typeof order.status !== 'string') continue;
+    if (order.status === 'pending-payment') next.add(order._id);
+    else if (next.delete(order._id) && order.status === 'canceled') canceled.push(order._id);
+  }
+  return { pending: next, canceled };
+}

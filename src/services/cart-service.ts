@@ -171,6 +171,15 @@ export class CartService {
     });
   }
 
+  /** Keeps the cart of an order of `userId` (its lines given back), once per order. */
+  keepOrder(userId: string, orderId: string, document: CartDocument): Promise<void> {
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const carts = await this.keptCarts(userId);
+      const after = keepCart(carts, { document, orderId });
+      if (after !== carts) await this.store.set(keptCartsKey(userId), after);
+    });
+  }
+
   /** The online orders of `userId` whose payment this phone still awaits. */
   awaitedPayments(userId: string): Promise<AwaitedPayment[]> {
     return this.locks.exclusive(CART_LOCK, async () => (await this.keptCarts(userId)).awaiting);

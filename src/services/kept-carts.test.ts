@@ -196,4 +196,44 @@ describe('an online order whose payment comes to nothing', () => {
       cart: [line('Arepa de queso'), line('Jugo de mora')],
     });
   });
+  it.each<[string, string[], boolean]>([
+    ['seen waiting, then canceled: its lines are kept', ['pending-payment', 'canceled'], true],
+    ['first seen canceled: none of this session’s, nothing kept', ['canceled', 'canceled'], false],
+    ['seen waiting, then paid: nothing kept', ['pending-payment', 'new'], false],
+  ])('an order placed elsewhere %s', async (_, states, kept) => {
+    const graph = buildTestGraph();
+    graph.cookies.set('token', ANA);
+    let status = states[0] ?? '';
+    graph.http.respondWith((request: HttpRequest) => {
+      const path = request.url.replace(API, '').split('?')[0] ?? '';
+      if (path === '/features') return jsonResponse({ features: [] });
+      if (path === '/user/u-7/orders')
+        return jsonResponse([
+          { ...placed(status), establishment: arepas, cart: [line('Arepa de queso'), {}] },
+        ]);
+      return jsonResponse({ error: 'unexpected' }, 500);
+    });
+    const orders = await graph.services.ordersStore();
+    for (const next of states) {
+      status = next;
+      await orders.refresh();
+      await settle();
+    }
+    const stored = graph.store.values.get('kept-carts:u-7') as { kept: unknown[] } | undefined;
+    expect(stored?.kept ?? []).toEqual(
+      kept
+        ? [
+            {
+              orderId: 'o-1',
+              document: {
+                establishment: arepas,
+                user: 'visitor',
+                address: {},
+                cart: [line('Arepa de queso')],
+              },
+            },
+          ]
+        : [],
+    );
+  });
 });
