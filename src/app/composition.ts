@@ -121,11 +121,13 @@ export function buildServices(ports: Ports): Services {
   const cart = new CartService(store, auth, shared, api, ports.locks);
   const orderPiece = onceUntilFailed(() =>
     import('./order-screens').then((module) => {
+      const keptOrders = new module.KeptOrderCarts(cart, api, features);
       const ordersStore = new module.OrdersStore({
         api,
         auth,
         features,
         navigation,
+        ordersSeen: (userId, orders) => void keptOrders.seen(userId, orders),
         stream: new module.OrderStream(ports.config, gateway, ports.stream, ports.connection),
       });
       const service = new module.OrderService({

@@ -1,6 +1,7 @@
 // The screens of placing and following an order, and the order attempts they keep, loaded through
 // this small piece: the start carries only the way here, and the list of what these screens need
 // comes with it.
+export { KeptOrderCarts } from '../services/kept-order-carts';
 export { OrderAttemptService } from '../services/order-attempt-service';
 export { OrderService } from '../services/order-service';
 export { OrdersStore } from '../services/orders-store';

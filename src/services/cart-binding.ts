@@ -29,26 +29,29 @@ export class CartBinding {
 
   constructor(private readonly cart: CartService) {}
 
-  /** Keeps a stored cart of this establishment, else stores a fresh one; false when released. */
-  async bind(establishment: Establishment, user: CartUser): Promise<boolean> {
+  /**
+   * Keeps a stored cart of this establishment, else brings back a kept one when `mayRestore`, else
+   * stores a fresh one; a cart with lines it replaces is kept. True when bound, `restored` when a
+   * kept cart came back, false when released.
+   */
+  async bind(
+    establishment: Establishment,
+    user: CartUser,
+    mayRestore = false,
+  ): Promise<boolean | 'restored'> {
     if (this.released) return false;
-    const stored = await this.cart.getCart();
-    if (keepsStoredCart(stored, establishment)) return !this.released;
-    // Checked just before the write is queued: a later release queues its deletion behind it.
-    if (this.released) return false;
-    await this.cart.setCart(freshCart(establishment, user));
-    return true;
+    // Released while queued: a later release queues its deletion behind this turn of the lock.
+    const result = await this.cart.bindEstablishment(establishment, user, mayRestore, () => !this.released);
+    return result === 'released' ? false : result === 'restored' ? 'restored' : true;
   }
 
   /**
    * When the customer's record cannot be had, no fresh cart is bound; a stored cart of another
-   * establishment is still dropped, so this establishment's products never join it.
+   * establishment is still put aside, so this establishment's products never join it.
    */
   async dropForeign(establishment: Establishment): Promise<void> {
     if (this.released) return;
-    const stored = await this.cart.getCart();
-    if (stored === undefined || keepsStoredCart(stored, establishment) || this.released) return;
-    await this.cart.deleteCart();
+    await this.cart.dropForeignCart(establishment._id, () => !this.released);
   }
 
   async release(): Promise<void> {

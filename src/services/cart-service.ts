@@ -2,8 +2,20 @@ import { mergeCart, screenDocument, type ScreenCart } from '../lib/cart-merge';
 import { cartLines } from '../lib/cart-summary';
 import { isErrorBody } from '../lib/errors';
 import { isRecord } from '../lib/is-record';
+import {
+  awaitPayment,
+  cartEstablishmentId,
+  keepCart,
+  keptCartsKey,
+  planBinding,
+  readKeptCarts,
+  restoredCart,
+  settlePayment,
+  type AwaitedPayment,
+  type KeptCarts,
+} from '../lib/kept-carts';
 import { calculatePrice, calculateTotal } from '../lib/price';
-import type { CartDocument, CartItem, UserRecord } from '../lib/records';
+import type { CartDocument, CartItem, Establishment, UserRecord } from '../lib/records';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LockPort } from '../platform/locks';
 import type { ApiService } from './api-service';
@@ -14,6 +26,9 @@ import type { SharedService } from './shared-service';
 const NO_CART_MESSAGE = 'Ups! Parece que el establecimiento no esta disponible en este momento';
 
 const CART_LOCK = 'varnok-cart';
+
+/** How a binding ended: the stored cart kept or a fresh one stored, a kept cart back, or nothing (released). */
+export type BindingResult = 'bound' | 'restored' | 'released';
 
 export interface CartSummary {
   cartItems: number;
@@ -81,6 +96,110 @@ export class CartService {
       this.stored = { key, document: structuredClone(document) };
       return true;
     });
+  }
+
+  /**
+   * Stores `document` in place of the current cart, which is kept when it has lines: the product
+   * banner's fresh cart replaces without asking.
+   */
+  startCart(document: CartDocument): Promise<void> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const stored = await this.store.get<CartDocument>(key);
+      const carts = await this.keptCarts(key);
+      const after = stored === undefined ? carts : keepCart(carts, { document: stored });
+      if (after !== carts) await this.store.set(keptCartsKey(key), after);
+      await this.store.set(key, document);
+      this.stored = { key, document: structuredClone(document) };
+    });
+  }
+
+  /**
+   * The cart binding of an opened establishment, in one turn of the lock: the stored cart of this
+   * establishment stays, else a kept one comes back (only when `mayRestore`), else a fresh cart is
+   * stored; a cart with lines it replaces is kept. `wanted` is asked inside the lock: once false
+   * (the availability alert acknowledged), nothing is written.
+   */
+  bindEstablishment(
+    establishment: Establishment,
+    user: CartDocument['user'],
+    mayRestore: boolean,
+    wanted: () => boolean,
+  ): Promise<BindingResult> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      if (!wanted()) return 'released';
+      const stored = await this.store.get<CartDocument>(key);
+      const carts = await this.keptCarts(key);
+      const plan = planBinding(stored, carts, establishment._id, mayRestore);
+      if (!wanted()) return 'released';
+      if (plan.cart === 'stored') return 'bound';
+      // The kept record first: a fault between the writes leaves a cart twice, never none.
+      if (plan.carts !== carts) await this.store.set(keptCartsKey(key), plan.carts);
+      const document =
+        plan.cart === 'restored'
+          ? restoredCart(plan.restored, establishment, user)
+          : { establishment, user, address: {}, cart: [] };
+      await this.store.set(key, document);
+      this.stored = { key, document: structuredClone(document) };
+      return plan.cart === 'restored' ? 'restored' : 'bound';
+    });
+  }
+
+  /** Deletes a stored cart of another establishment than `establishmentId`, keeping it when it has lines. */
+  dropForeignCart(establishmentId: string, wanted: () => boolean): Promise<void> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const stored = await this.store.get<CartDocument>(key);
+      if (stored === undefined || !wanted()) return;
+      if (cartEstablishmentId(stored) === establishmentId) return;
+      const carts = await this.keptCarts(key);
+      const after = keepCart(carts, { document: stored });
+      if (after !== carts) await this.store.set(keptCartsKey(key), after);
+      if (this.stored?.key === key) this.stored = undefined;
+      await this.store.remove(key);
+    });
+  }
+
+  /** Remembers the cart of an online order just placed, until its payment is settled. */
+  awaitPayment(entry: AwaitedPayment): Promise<void> {
+    const key = this.auth.getLoggedUID();
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const carts = await this.keptCarts(key);
+      const after = awaitPayment(carts, entry);
+      if (after !== carts) await this.store.set(keptCartsKey(key), after);
+    });
+  }
+
+  /** Keeps the cart of an order of `userId` (its lines given back), once per order. */
+  keepOrder(userId: string, orderId: string, document: CartDocument): Promise<void> {
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const carts = await this.keptCarts(userId);
+      const after = keepCart(carts, { document, orderId });
+      if (after !== carts) await this.store.set(keptCartsKey(userId), after);
+    });
+  }
+
+  /** The online orders of `userId` whose payment this phone still awaits. */
+  awaitedPayments(userId: string): Promise<AwaitedPayment[]> {
+    return this.locks.exclusive(CART_LOCK, async () => (await this.keptCarts(userId)).awaiting);
+  }
+
+  /** The payment of `reference` is settled; `lines`, when given, become a kept cart of `userId`. */
+  settlePayment(
+    userId: string,
+    reference: string,
+    orderId: string,
+    lines: CartItem[] | undefined,
+  ): Promise<void> {
+    return this.locks.exclusive(CART_LOCK, async () => {
+      const after = settlePayment(await this.keptCarts(userId), reference, orderId, lines);
+      if (after) await this.store.set(keptCartsKey(userId), after);
+    });
+  }
+
+  private async keptCarts(userId: string): Promise<KeptCarts> {
+    return readKeptCarts(await this.store.get<unknown>(keptCartsKey(userId)));
   }
 
   /**

@@ -172,6 +172,16 @@ describe('online payment fields', () => {
     });
   });
 
+  it.each<[string, OrderFields, Answer, unknown]>([
+    ['an online order', ONLINE, made, [{ reference: `payu${PRESSED + 2500}`, document: CART }]],
+    ['a cash order', CASH, made, undefined],
+    ['a refused online order', ONLINE, refused, undefined],
+  ])('%s placed: its cart awaits the payment', async (_, fields, answer, awaiting) => {
+    const { services, store } = await checkout(answer);
+    await placeOrder(services, CART, fields);
+    expect((await store.get<{ awaiting: unknown }>('kept-carts:u-42'))?.awaiting).toEqual(awaiting);
+  });
+
   it('a booking carries its data and no address, and waits a day', async () => {
     const { services, sent } = await checkout(made);
     const bookingData: BookingData = {

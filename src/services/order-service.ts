@@ -10,6 +10,7 @@ import { paymentPageUrl, paymentReference, type PaymentMode } from '../lib/onlin
 import type { Address, CartDocument } from '../lib/records';
 import { withTimeout } from '../lib/scheduling';
 import { isRecord } from '../lib/is-record';
+import type { AwaitedPayment } from '../lib/kept-carts';
 import type { InAppBrowser, InAppBrowserOptions } from '../platform/in-app-browser';
 import type { Clock } from '../platform/system';
 import { ApiError } from './api-error';
@@ -139,11 +140,15 @@ export class OrderService {
               expires: paymentDeadline(fields.pressedAt, fields.bookings),
             }
           : {};
+      // An online order's lines stay at hand until its payment is settled: a payment that comes to
+      // nothing gives them back as a kept cart.
+      const awaited = (reference: string | undefined): AwaitedPayment | undefined =>
+        online && reference !== undefined ? { reference, document } : undefined;
       let plan = await attempts.plan(request, details);
       if (plan.kind === 'look-up') {
         const found = await this.lookUp(plan.kept, waitMs);
         if (found === 'unsure') return { placed: false, signedOut: false };
-        if (found === 'found') return await this.settledEarlier(fields);
+        if (found === 'found') return await this.settledEarlier(fields, awaited(plan.kept.reference));
         await attempts.finish();
         plan = await attempts.plan(request, details);
         if (plan.kind === 'look-up') return { placed: false, signedOut: false };
@@ -163,12 +168,12 @@ export class OrderService {
       );
       const answer = await this.post(order, headers, sent, waitMs);
       if (answer.kind === 'unknown') return { placed: false, signedOut: false };
-      if (answer.kind === 'made-before') return await this.settledEarlier(fields);
+      if (answer.kind === 'made-before') return await this.settledEarlier(fields, awaited(attempt.reference));
       if (answer.kind === 'refused') {
         await attempts.refused();
         return { placed: false, signedOut: false, message: answer.message };
       }
-      await this.settled(fields);
+      await this.settled(fields, awaited(attempt.reference));
       return { placed: true, order: order as OrderDocument };
     } catch (failure) {
       if (failure instanceof ApiError && failure.answeredBySession) return { placed: false, signedOut: true };
@@ -230,16 +235,17 @@ export class OrderService {
     return made ? 'found' : 'absent';
   }
 
-  private async settledEarlier(fields: OrderFields): Promise<Placement> {
-    await this.settled(fields);
+  private async settledEarlier(fields: OrderFields, awaited?: AwaitedPayment): Promise<Placement> {
+    await this.settled(fields, awaited);
     return { placed: 'earlier' };
   }
 
   /** The order is made: its attempt is over and both carts go. */
-  private async settled(fields: OrderFields): Promise<void> {
+  private async settled(fields: OrderFields, awaited?: AwaitedPayment): Promise<void> {
     const { attempts, cart } = this.deps;
     // Waited for: the payment page may replace the app in this tab before a pending write lands.
     await Promise.all([
+      awaited ? cart.awaitPayment(awaited).catch(() => undefined) : undefined,
       attempts.finish(),
       cart.deleteCart().catch(() => undefined),
       fields.replaceVisitor ? cart.deleteCart(VISITOR).catch(() => undefined) : undefined,

@@ -30,6 +30,8 @@ export interface OrdersStoreDeps {
   features: FeatureService;
   stream: OrderStream;
   navigation: RootNavigation;
+  /** Told of the orders each read or event shows: an online payment that came to nothing is settled. */
+  ordersSeen?: (userId: string, orders: readonly OrderRecord[]) => void;
 }
 
 /** A screen that follows orders; `orderId` when it shows one order. */
@@ -104,6 +106,7 @@ export class OrdersStore {
       return kept;
     });
     this.emit({ kind: 'list' });
+    this.seen(this.orders);
     this.holdWhenWanted();
     return this.orders;
   }
@@ -204,7 +207,12 @@ export class OrdersStore {
     if (this.orders?.some((entry) => orderIdOf(entry) === orderId))
       this.orders = this.orders.map((entry) => (orderIdOf(entry) === orderId ? order : entry));
     this.emit({ kind: 'order', orderId, live });
+    this.seen([order]);
     this.holdWhenWanted();
+  }
+
+  private seen(orders: readonly OrderRecord[]): void {
+    if (this.userId !== undefined) this.deps.ordersSeen?.(this.userId, orders);
   }
 
   private apply(event: OrderEvent): void {

@@ -204,7 +204,7 @@ export class CategoryPage extends PageElement {
 
   async setCart(user: CartUser, establishment: Establishment, banner: PromoBanner): Promise<void> {
     const { cart, api, shared } = this.services;
-    await cart.setCart(freshCart(establishment, user));
+    await cart.startCart(freshCart(establishment, user));
     const product = await api
       .getProductById({ establishmentId: banner.establishmentId ?? '', productId: banner.action ?? '' })
       .catch(() => undefined);

@@ -3,9 +3,11 @@ import { state } from 'lit/decorators.js';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import type { Establishment } from '../../lib/records';
-import { showAvailabilityAlert } from './availability-alert';
+import { isUnavailable, showAvailabilityAlert } from './availability-alert';
 import type { CartBinding, CartUser } from '../../services/cart-binding';
 import { cartFooter } from './cart-footer';
+
+const CART_RESTORED = 'Recuperamos los productos que tenías en tu carrito';
 
 /**
  * A screen of one establishment (its types, or a list of its products): the availability alert,
@@ -48,14 +50,15 @@ export abstract class EstablishmentScreen extends PageElement {
   async setCart(user: CartUser): Promise<void> {
     const establishment = this.establishment;
     if (!establishment || !this.binding) return;
-    const settled = await this.binding.bind(establishment, user).then(
-      () => true,
-      () => false,
-    );
-    if (settled) {
-      this.bound = true;
-      await this.getCart();
-    }
+    // A kept cart never comes back to an establishment that takes no orders: its alert's "Ok" would
+    // delete it.
+    const bound = await this.binding
+      .bind(establishment, user, !isUnavailable(establishment))
+      .catch(() => undefined);
+    if (bound === undefined) return;
+    this.bound = true;
+    if (bound === 'restored') this.services.shared.showToast(CART_RESTORED);
+    await this.getCart();
   }
 
   /** Also called by the product details screen after an add, so the footer shows the new line. */
