@@ -134,4 +134,29 @@ describe('CartService', () => {
       expect((await services.cart.getCart())?.cart).toEqual(left);
     });
   });
+
+  it('tells its subscribers of each cart stored or deleted, and of a read again, until they let go', async () => {
+    const firstTab = buildTestGraph();
+    const secondTab = buildTestGraph(undefined, { store: firstTab.store });
+    const heard: Array<[string, string[] | undefined]> = [];
+    const stop = firstTab.services.cart.subscribe((change) =>
+      heard.push([change.userId, change.document?.cart.map((item) => item.name)]),
+    );
+    await firstTab.services.cart.setCart(emptyCart());
+    await firstTab.services.cart.setItem(line('Arepa'));
+    // Another tab's add is heard only when this tab reads again.
+    await secondTab.services.cart.setItem(line('Limonada'));
+    expect(heard).toEqual([
+      ['visitor', []],
+      ['visitor', ['Arepa']],
+    ]);
+    await firstTab.services.cart.refresh();
+    await firstTab.services.cart.deleteCart();
+    stop();
+    await firstTab.services.cart.setCart(emptyCart());
+    expect(heard.slice(2)).toEqual([
+      ['visitor', ['Arepa', 'Limonada']],
+      ['visitor', undefined],
+    ]);
+  });
 });

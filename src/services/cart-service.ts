@@ -30,6 +30,12 @@ const CART_LOCK = 'varnok-cart';
 /** How a binding ended: the stored cart kept or a fresh one stored, a kept cart back, or nothing (released). */
 export type BindingResult = 'bound' | 'restored' | 'released';
 
+/** A cart stored, deleted (`document` undefined) or read again, under the user id it belongs to. */
+export interface CartChange {
+  userId: string;
+  document: CartDocument | undefined;
+}
+
 export interface CartSummary {
   cartItems: number;
   totalCart: number;
@@ -49,6 +55,34 @@ export class CartService {
 
   /** What this tab stored last, and under whose key. */
   private stored: { key: string; document: CartDocument } | undefined;
+  private readonly listeners = new Set<(change: CartChange) => void>();
+
+  /**
+   * Hears of every cart this service stores or deletes, and of what `refresh` reads: the screens that
+   * show a cart's figures follow it while they are attached. Returns the way to stop.
+   */
+  subscribe(listener: (change: CartChange) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Reads the current customer's stored cart again (another tab may have changed it) and tells it. */
+  async refresh(): Promise<void> {
+    const key = this.auth.getLoggedUID();
+    const document = await this.getCart(key);
+    this.tell(key, document);
+  }
+
+  private remember(key: string, document: CartDocument): void {
+    this.stored = { key, document: structuredClone(document) };
+    this.tell(key, document);
+  }
+
+  private tell(key: string, document: CartDocument | undefined): void {
+    for (const listener of this.listeners) {
+      listener({ userId: key, document: document && structuredClone(document) });
+    }
+  }
 
   /** The binding of one screen load of an establishment to the stored cart. */
   binding(): CartBinding {
@@ -68,7 +102,10 @@ export class CartService {
 
   /** Line count (lines, not units) and total of the stored cart; no cart counts as empty. */
   async summary(): Promise<CartSummary> {
-    const document = await this.getCart();
+    return this.summaryOf(await this.getCart());
+  }
+
+  summaryOf(document: CartDocument | undefined): CartSummary {
     // Empty entries of a damaged list count as nothing, as on the cart screen.
     const lines = cartLines(document?.cart);
     return { cartItems: lines.length, totalCart: lines.length > 0 ? this.calculateTotal(lines) : 0 };
@@ -78,7 +115,7 @@ export class CartService {
     const key = this.auth.getLoggedUID();
     return this.locks.exclusive(CART_LOCK, async () => {
       await this.store.set(key, document);
-      this.stored = { key, document: structuredClone(document) };
+      this.remember(key, document);
     });
   }
 
@@ -93,7 +130,7 @@ export class CartService {
       const stored = await this.store.get<CartDocument>(key);
       if (JSON.stringify(stored) !== JSON.stringify(seen)) return false;
       await this.store.set(key, document);
-      this.stored = { key, document: structuredClone(document) };
+      this.remember(key, document);
       return true;
     });
   }
@@ -110,7 +147,7 @@ export class CartService {
       const after = stored === undefined ? carts : keepCart(carts, { document: stored });
       if (after !== carts) await this.store.set(keptCartsKey(key), after);
       await this.store.set(key, document);
-      this.stored = { key, document: structuredClone(document) };
+      this.remember(key, document);
     });
   }
 
@@ -141,7 +178,7 @@ export class CartService {
           ? restoredCart(plan.restored, establishment, user)
           : { establishment, user, address: {}, cart: [] };
       await this.store.set(key, document);
-      this.stored = { key, document: structuredClone(document) };
+      this.remember(key, document);
       return plan.cart === 'restored' ? 'restored' : 'bound';
     });
   }
@@ -158,6 +195,7 @@ export class CartService {
       if (after !== carts) await this.store.set(keptCartsKey(key), after);
       if (this.stored?.key === key) this.stored = undefined;
       await this.store.remove(key);
+      this.tell(key, undefined);
     });
   }
 
@@ -219,7 +257,10 @@ export class CartService {
   deleteCart(key?: string): Promise<void> {
     const chosen = key ?? this.auth.getLoggedUID();
     if (this.stored?.key === chosen) this.stored = undefined;
-    return this.locks.exclusive(CART_LOCK, () => this.store.remove(chosen));
+    return this.locks.exclusive(CART_LOCK, async () => {
+      await this.store.remove(chosen);
+      this.tell(chosen, undefined);
+    });
   }
 
   /**
@@ -233,7 +274,7 @@ export class CartService {
     return this.locks.exclusive(CART_LOCK, async () => {
       const document = await this.edited(screen, readKey, key);
       await this.store.set(key, document);
-      this.stored = { key, document: structuredClone(document) };
+      this.remember(key, document);
       return document;
     });
   }
@@ -248,11 +289,12 @@ export class CartService {
       const document = await this.edited(screen, readKey, key);
       if (document.cart.length > 0) {
         await this.store.set(key, document);
-        this.stored = { key, document: structuredClone(document) };
+        this.remember(key, document);
         return document;
       }
       if (this.stored?.key === key) this.stored = undefined;
       await this.store.remove(key);
+      this.tell(key, undefined);
       return undefined;
     });
   }
@@ -273,7 +315,7 @@ export class CartService {
       }
       document.cart.push(item);
       await this.store.set(key, document);
-      this.stored = { key, document: structuredClone(document) };
+      this.remember(key, document);
       return document;
     });
   }

@@ -3,6 +3,7 @@ import { state } from 'lit/decorators.js';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import type { Establishment } from '../../lib/records';
+import type { CartSummary } from '../../services/cart-service';
 import { isUnavailable, showAvailabilityAlert } from './availability-alert';
 import type { CartBinding, CartUser } from '../../services/cart-binding';
 import { cartFooter } from './cart-footer';
@@ -20,6 +21,7 @@ export abstract class EstablishmentScreen extends PageElement {
   @state() totalCart = 0;
 
   private binding: CartBinding | undefined;
+  private stopCartChanges: (() => void) | undefined;
   /** A cart was bound on this screen; a later return finds out whether it is still stored. */
   private bound = false;
 
@@ -30,6 +32,23 @@ export abstract class EstablishmentScreen extends PageElement {
   abstract goBack(): void;
 
   protected override readonly readsContent = true;
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // The footer follows the cart while the screen is on the stack: a line added on the details screen,
+    // or a cart filled elsewhere, shows at once.
+    this.stopCartChanges ??= this.services.cart.subscribe((change) => {
+      if (change.userId === this.services.auth.getLoggedUID()) {
+        this.showSummary(this.services.cart.summaryOf(change.document));
+      }
+    });
+  }
+
+  override disconnectedCallback(): void {
+    this.stopCartChanges?.();
+    this.stopCartChanges = undefined;
+    super.disconnectedCallback();
+  }
 
   protected override firstConnected(): void {
     this.binding = this.services.cart.binding();
@@ -65,6 +84,10 @@ export abstract class EstablishmentScreen extends PageElement {
   async getCart(): Promise<void> {
     const summary = await this.services.cart.summary().catch(() => undefined);
     if (!summary) return;
+    this.showSummary(summary);
+  }
+
+  private showSummary(summary: CartSummary): void {
     this.cartItems = summary.cartItems;
     // The total keeps its last figure while the cart is empty (the footer is hidden then).
     if (summary.cartItems > 0) this.totalCart = summary.totalCart;
