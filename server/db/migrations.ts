@@ -271,6 +271,17 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE json_type(document, '$.user.devices') IS NOT NULL;
     `,
   },
+  {
+    // Password-recovery links: only a hash of each is kept, one per account (a newer one replaces it).
+    version: 11,
+    sql: `
+      CREATE TABLE password_resets (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {
