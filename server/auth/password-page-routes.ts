@@ -1,5 +1,5 @@
 import formBody from '@fastify/formbody';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, createHmac } from 'node:crypto';
 import type { AccountThrottle } from '../security/account-throttle.js';
 import { passwordProblem } from '../security/password-rules.js';
@@ -65,6 +65,15 @@ export const passwordPageRoutes: FastifyPluginAsync<PasswordPageOptions> = async
     return { kind: 'form', token, formToken: passwordFormToken(secret, token), email: holder.email, problem };
   }
 
+  /**
+   * Under "no-referrer" a browser sends the form's Origin as "null"; its fetch metadata, which no page
+   * can set, then tells whether the post came from this site.
+   */
+  function fromThisPage(request: FastifyRequest): boolean {
+    if (request.headers.origin === 'null') return request.headers['sec-fetch-site'] === 'same-origin';
+    return isSameOriginPost(request, publicOrigin);
+  }
+
   app.get(RECOVERY_STYLESHEET, async (_request, reply) =>
     reply
       .header('Content-Type', 'text/css; charset=utf-8')
@@ -87,7 +96,7 @@ export const passwordPageRoutes: FastifyPluginAsync<PasswordPageOptions> = async
     const token = text(form, 'token');
     const formToken = form.form;
     if (
-      !isSameOriginPost(request, publicOrigin) ||
+      !fromThisPage(request) ||
       typeof formToken !== 'string' ||
       !sameSecret(formToken, passwordFormToken(secret, token))
     ) {

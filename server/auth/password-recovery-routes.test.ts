@@ -271,6 +271,22 @@ describe('the page a link opens', () => {
       true,
     ],
     [
+      'a post whose Origin the no-referrer page hid, from another site',
+      good,
+      { origin: 'null', 'sec-fetch-site': 'cross-site' },
+      403,
+      'No pudimos confirmar',
+      true,
+    ],
+    [
+      'a post whose Origin the no-referrer page hid, with no fetch metadata',
+      good,
+      { origin: 'null' },
+      403,
+      'No pudimos confirmar',
+      true,
+    ],
+    [
       'a short password',
       async (app, token) => ({ ...(await good(app, token)), password: 'corta', confirm: 'corta' }),
       {},
@@ -323,6 +339,19 @@ describe('the page a link opens', () => {
       expect(signedIn).toBe(_case !== 'a used link');
     },
   );
+
+  it('takes the post of its own page, whose Origin a browser sends as "null" under no-referrer', async () => {
+    const { app } = await start();
+    const token = await linkFor(app, DEMO);
+    const fields = {
+      token,
+      form: await formTokenOf(app, token),
+      password: NEW_PASSWORD,
+      confirm: NEW_PASSWORD,
+    };
+    const reply = await post(app, fields, { origin: 'null', 'sec-fetch-site': 'same-origin' });
+    expect(reply.statusCode).toBe(303);
+  });
 
   it.each([
     ['facebook', "facebook_id = 'fb-1'", 'Ingresar con Facebook'],
