@@ -94,7 +94,7 @@ export function renderPasswordPage(view: PasswordView, appUrl: string): string {
       return layout(
         'Contraseña cambiada',
         `<p class="outcome ok">Listo: ya puedes ingresar en la app con tu nueva contraseña.</p>
-<p>Por seguridad cerramos las sesiones que tenías abiertas en otros teléfonos.</p>`,
+<p>Por seguridad cerramos todas las sesiones que tenías abiertas con la contraseña anterior.</p>`,
         appUrl,
       );
   }
