@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { seriousViolations } from './support/axe';
 import { appUrl, createCustomer, expect, openApp, test, topScreen } from './support/fixtures';
 
 const SENT = 'Si encontramos tu correo, te enviamos las instrucciones';
@@ -85,6 +86,7 @@ test('forgot password: the mailed link sets a new password, the old sessions end
   await page.goto(link);
   await expect(page.getByRole('heading', { name: 'Nueva contraseña' })).toBeVisible();
   await expect(page.getByText(customer.email)).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
   await page.getByLabel('Nueva contraseña', { exact: true }).fill(NEW_PASSWORD);
   await page.getByLabel('Repite la nueva contraseña').fill(NEW_PASSWORD);
   await page.getByRole('button', { name: 'Guardar contraseña' }).click();
