@@ -145,6 +145,10 @@ test('a 403 to the e-mail sign-in opens a login screen on top with the short toa
 test('password recovery: "Recuperar" with an empty field submits, asks nothing and shows nothing', async ({
   page,
 }) => {
+  // A backend of the REST contract alone: recovery is not offered.
+  await page.route('**/api/features', (route) =>
+    route.fulfill({ json: { features: ['order-read', 'order-events', 'reorder'] } }),
+  );
   await openApp(page, 'forgot-pass');
   const screen = topScreen(page, 'forgot-pass-page');
   await expect(screen.locator('.page-title')).toHaveText('Olvidé la contraseña');

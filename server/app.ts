@@ -40,6 +40,16 @@ import { orderRoutes } from './orders/order-routes.js';
 import { createReorderReads } from './orders/reorder-reads.js';
 import { reorderRoutes } from './orders/reorder-routes.js';
 import { paymentPageRoutes } from './orders/payment-page-routes.js';
+import {
+  chooseMailGateway,
+  listeningOrigin,
+  type MailGateway,
+  type SmtpOptions,
+} from './auth/mail-gateway.js';
+import { PASSWORD_RECOVERY_FEATURE, passwordRecoveryRoutes } from './auth/password-recovery-routes.js';
+import { passwordPageRoutes } from './auth/password-page-routes.js';
+import { createRecoveryMailer } from './auth/recovery-mailer.js';
+import { createRecoveryTokens } from './auth/recovery-tokens.js';
 import { phoneSignInRoutes } from './auth/phone-sign-in-routes.js';
 import { promoRoutes } from './catalogue/promo-routes.js';
 import { sessionRoutes } from './auth/session-routes.js';
@@ -110,6 +120,9 @@ export interface AppOptions {
   appLinks?: { androidFingerprints: readonly string[]; iosAppIds: readonly string[] };
   /** The clock of code lifetimes and send limits (milliseconds); tests pass their own. */
   now?: () => number;
+  /** Where e-mails leave; absent: SMTP when set up, else the development outbox in the data folder. */
+  mailGateway?: MailGateway;
+  smtp?: SmtpOptions;
 }
 
 /** The largest body any route takes: an order, which carries whole establishment and user records. */
@@ -153,7 +166,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const orders = createOrdersRepository(db, feed.committed);
   const now = options.now ?? Date.now;
   // The additions to the REST contract this backend offers, as `GET /api/features` names them.
-  const features = ['order-read', 'order-events', 'reorder', ...PHONE_FEATURES];
+  const features = ['order-read', 'order-events', 'reorder', ...PHONE_FEATURES, PASSWORD_RECOVERY_FEATURE];
   const streams = createLiveStreams();
   const smsRules = { ...DEFAULT_SMS_RULES, ...options.smsRules };
   const smsCodes = createSmsCodes(db, tokenSecret, smsRules, now);
@@ -165,6 +178,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       `SMS sign-in codes are not sent: the development gateway writes them to ${SMS_OUTBOX_FILE} in ${options.dataDir}`,
     );
   }
+
+  const mailGateway = chooseMailGateway(options, (warning) => warnings.push(warning));
+  const recoveryTokens = createRecoveryTokens(db, now);
 
   const app = Fastify({
     // Warnings and errors only: a log line per request would bury them.
@@ -285,6 +301,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(sessionRoutes, { appKey: options.appKey, issuer, users, throttle, passwords });
       await api.register(facebookSignInRoutes, { issuer, users, verifier: facebookVerifier });
       await api.register(facebookNonceRoutes, { nonces: facebookVerifier.nonces ?? memoryNonceBook() });
+      await api.register(passwordRecoveryRoutes, {
+        // Links point at the backend's public address, else at where this server listens.
+        mailer: createRecoveryMailer({
+          users,
+          tokens: recoveryTokens,
+          gateway: mailGateway,
+          linkOrigin: () => security.backendOrigin ?? listeningOrigin(app.server.address()),
+          maxWaiting: 1_000,
+          now,
+          warn,
+        }),
+        perEmail: security.recoveryPerEmail,
+        now,
+      });
       await api.register(phoneSignInRoutes, {
         issuer,
         users,
@@ -325,6 +355,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secret: tokenSecret,
     publicOrigin: security.backendOrigin,
     now,
+  });
+  await app.register(passwordPageRoutes, {
+    tokens: recoveryTokens,
+    passwords,
+    throttle,
+    appUrl: options.appUrl ?? '/',
+    secret: tokenSecret,
+    publicOrigin: security.backendOrigin,
   });
   await app.register(appLinkRoutes, {
     androidPackage: ANDROID_PACKAGE,

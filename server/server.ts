@@ -33,6 +33,7 @@ try {
     smsRules: settings.smsRules,
     fcm: settings.fcm,
     appLinks: settings.appLinks,
+    smtp: settings.smtp,
     staticDir: join(REPO_ROOT, 'dist'),
     logger: true,
     logStream: logOutput(process.stdout),

@@ -20,6 +20,44 @@ describe('loadSettings', () => {
   });
 
   it.each([
+    ['no mail server', {}, undefined],
+    [
+      'a mail server that takes mail unsigned',
+      { VARNOK_SMTP_HOST: 'smtp.varnok.test', VARNOK_MAIL_FROM: 'Varnok <no-reply@varnok.test>' },
+      { host: 'smtp.varnok.test', port: 587, from: 'Varnok <no-reply@varnok.test>' },
+    ],
+    [
+      'a mail server with a user',
+      {
+        VARNOK_SMTP_HOST: 'smtp.varnok.test',
+        VARNOK_SMTP_PORT: '465',
+        VARNOK_SMTP_USER: 'varnok',
+        VARNOK_SMTP_PASSWORD: 'secreto',
+        VARNOK_MAIL_FROM: 'no-reply@varnok.test',
+      },
+      {
+        host: 'smtp.varnok.test',
+        port: 465,
+        user: 'varnok',
+        password: 'secreto',
+        from: 'no-reply@varnok.test',
+      },
+    ],
+  ])('reads %s', (_, env, smtp) => {
+    expect(loadSettings(env).smtp).toEqual(smtp);
+  });
+
+  it.each([
+    ['VARNOK_MAIL_FROM', { VARNOK_SMTP_HOST: 'smtp.varnok.test' }],
+    [
+      'VARNOK_SMTP_PORT',
+      { VARNOK_SMTP_HOST: 'smtp.varnok.test', VARNOK_MAIL_FROM: 'a@b.co', VARNOK_SMTP_PORT: '0' },
+    ],
+  ])('refuses a mail server without a good %s', (name, env) => {
+    expect(() => loadSettings(env)).toThrow(name);
+  });
+
+  it.each([
     ['VARNOK_SMS_CODE_MINUTES', '0'],
     ['VARNOK_SMS_CODE_MINUTES', '61'],
     ['VARNOK_SMS_MAX_ATTEMPTS', '2.5'],

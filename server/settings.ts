@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { loadSecuritySettings, type SecurityOptions } from './security/security-settings.js';
 import type { SmsCodeRules } from './auth/sms-codes.js';
 import { loadOutboxSettings, type OutboxOptions } from './orders/outbox-settings.js';
+import type { SmtpOptions } from './auth/mail-gateway.js';
 
 /** Development key; the app's build uses the same default, so both run together out of the box. */
 export const DEFAULT_APP_KEY = 'varnok-dev_app:key-2026-0001';
@@ -38,6 +39,8 @@ export interface Settings {
   fcm?: { projectId: string; credentialsFile: string; tokenUrl?: string; sendUrl?: string };
   /** The phone app's signing fingerprints and iOS app ids, for the site's app-link files. */
   appLinks: { androidFingerprints: string[]; iosAppIds: string[] };
+  /** The mail server for password-recovery e-mails; absent: the development outbox. */
+  smtp?: SmtpOptions;
 }
 
 function parsePort(text: string | undefined): number {
@@ -97,6 +100,23 @@ function fcmSettings(env: NodeJS.ProcessEnv): Settings['fcm'] {
   };
 }
 
+function smtpSettings(env: NodeJS.ProcessEnv): SmtpOptions | undefined {
+  const host = nonEmpty(env.VARNOK_SMTP_HOST);
+  if (host === undefined) return undefined;
+  const from = nonEmpty(env.VARNOK_MAIL_FROM);
+  if (from === undefined)
+    throw new Error('E-mails through VARNOK_SMTP_HOST need a sender in VARNOK_MAIL_FROM');
+  const port = wholeNumber('VARNOK_SMTP_PORT', env.VARNOK_SMTP_PORT, 65535) ?? 587;
+  const user = nonEmpty(env.VARNOK_SMTP_USER);
+  return {
+    host: host.trim(),
+    port,
+    from,
+    user,
+    password: user === undefined ? undefined : env.VARNOK_SMTP_PASSWORD,
+  };
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: parsePort(env.PORT),
@@ -123,5 +143,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       androidFingerprints: list(env.VARNOK_ANDROID_CERT_FINGERPRINTS),
       iosAppIds: list(env.VARNOK_IOS_APP_IDS),
     },
+    smtp: smtpSettings(env),
   };
 }

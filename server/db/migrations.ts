@@ -281,6 +281,17 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE UNIQUE INDEX orders_by_number ON orders (number);
     `,
   },
+  {
+    // Password-recovery links: only a hash of each is kept, one per account (a newer one replaces it).
+    version: 11,
+    sql: `
+      CREATE TABLE password_resets (
+        user_id TEXT PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        expires_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,5 +1,5 @@
 import formBody from '@fastify/formbody';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { CatalogueRepository } from '../catalogue/catalogue-repository.js';
 import type { OrderRecord, OrdersRepository } from './orders-repository.js';
 import {
@@ -12,6 +12,7 @@ import {
 import { isPaymentFormToken, paymentFormToken } from './payment-form-token.js';
 import { PAYMENT_APPROVED, PAYMENT_DECLINED, PAYMENT_EXPIRED, entry } from './status.js';
 import { queryText } from '../http/request-values.js';
+import { isSameOriginPost } from '../security/same-origin.js';
 
 export interface PaymentPageOptions {
   catalogue: CatalogueRepository;
@@ -67,21 +68,6 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentPageOptions> = async (
     return { kind: 'paid', order };
   }
 
-  /** A post from the page itself: its Origin, when sent, is the page's; a cross-site one never is. */
-  function sameOrigin(request: FastifyRequest): boolean {
-    const origin = request.headers.origin;
-    if (origin === undefined) return request.headers['sec-fetch-site'] !== 'cross-site';
-    if (publicOrigin !== undefined) return origin === publicOrigin;
-    // Behind a proxy the scheme may be lost on the way; the host is what tells another site apart.
-    try {
-      const from = new URL(origin);
-      // Read with the Origin's scheme, so that a default port counts the same written or not.
-      return new URL(`${from.protocol}//${request.host}`).host === from.host;
-    } catch {
-      return false;
-    }
-  }
-
   app.get(PAGE_STYLESHEET, async (_request, reply) =>
     reply
       .header('Content-Type', 'text/css; charset=utf-8')
@@ -107,7 +93,7 @@ export const paymentPageRoutes: FastifyPluginAsync<PaymentPageOptions> = async (
     >;
     const reference = readReference(form.ref);
     if (reference === undefined) return page(reply, 400, { kind: 'missing' });
-    if (!sameOrigin(request) || !isPaymentFormToken(secret, reference, form.form)) {
+    if (!isSameOriginPost(request, publicOrigin) || !isPaymentFormToken(secret, reference, form.form)) {
       return page(reply, 403, { kind: 'forged' });
     }
     const order = orders.byReference(reference);

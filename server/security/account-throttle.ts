@@ -80,6 +80,11 @@ export function createAccountThrottle(options: AccountThrottleOptions) {
   }
 
   return {
+    /** Starts the account afresh (its password was just set anew); checks still running settle alone. */
+    forget(account: string): void {
+      failures.delete(account);
+    },
+
     /** Admits one password check of the account now, or says how long to wait for the next one. */
     reserve(account: string): Reservation {
       const entry = current(account) ?? { count: 0, last: now(), until: 0, inFlight: 0 };

@@ -66,6 +66,26 @@ function limitedCalls(security: SecurityOptions): LimitedCalls[] {
         }),
     },
     {
+      // Shown by the recovery screen, which reads the message of `success: false`.
+      routes: new Set([route('POST', '/api/password-recovery')]),
+      limit: security.recoveryRequest,
+      refuse: (reply, seconds) =>
+        reply.code(200).send({
+          success: false,
+          message: `Demasiadas solicitudes de recuperación desde esta conexión. Intenta de nuevo en ${waitText(seconds)}.`,
+        }),
+    },
+    {
+      // Every method: the page answers 200 or 404 as a link works or not.
+      routes: new Set([route('*', '/account/password.html')]),
+      limit: security.recoveryPage,
+      refuse: (reply, seconds) =>
+        reply
+          .code(429)
+          .header('content-type', 'text/plain; charset=utf-8')
+          .send(`Demasiadas solicitudes. Intenta de nuevo en ${waitText(seconds)}.`),
+    },
+    {
       // A page, not an app call: a plain refusal a person can read. Every method counts: a HEAD
       // answers 200 or 404 as a view does, and would tell which references exist.
       routes: new Set([route('*', '/order/payU.html')]),

@@ -44,6 +44,11 @@ export interface SecurityOptions {
   ordersListed: number;
   /** Payment page views and decisions per client. */
   paymentPage: RateLimit;
+  /** Password-recovery requests per client, and per e-mail address (with an account or not). */
+  recoveryRequest: RateLimit;
+  recoveryPerEmail: RateLimit;
+  /** Views and posts of the page a recovery link opens, per client. */
+  recoveryPage: RateLimit;
   /** Open order-event streams of one customer, and of the whole server. */
   maxStreamsPerUser: number;
   maxStreams: number;
@@ -82,6 +87,9 @@ export const DEFAULT_SECURITY: SecurityOptions = {
   maxAddresses: 50,
   ordersListed: 100,
   paymentPage: { max: 60, windowMs: MINUTE },
+  recoveryRequest: { max: 10, windowMs: 60 * MINUTE },
+  recoveryPerEmail: { max: 3, windowMs: 60 * MINUTE },
+  recoveryPage: { max: 30, windowMs: 10 * MINUTE },
   maxStreamsPerUser: 5,
   maxStreams: 10_000,
   streamConnects: { max: 30, windowMs: MINUTE },
@@ -181,6 +189,9 @@ export function loadSecuritySettings(env: Env): SecurityOptions {
     maxAddresses: wholeNumber(env, 'VARNOK_MAX_ADDRESSES', d.maxAddresses, 1),
     ordersListed: wholeNumber(env, 'VARNOK_ORDERS_LISTED', d.ordersListed, 1),
     paymentPage: rateLimit(env, 'VARNOK_LIMIT_PAYMENT_PAGE', d.paymentPage),
+    recoveryRequest: rateLimit(env, 'VARNOK_LIMIT_RECOVERY', d.recoveryRequest),
+    recoveryPerEmail: rateLimit(env, 'VARNOK_LIMIT_RECOVERY_PER_EMAIL', d.recoveryPerEmail),
+    recoveryPage: rateLimit(env, 'VARNOK_LIMIT_RECOVERY_PAGE', d.recoveryPage),
     maxStreamsPerUser: wholeNumber(env, 'VARNOK_MAX_STREAMS_PER_USER', d.maxStreamsPerUser, 1),
     maxStreams: wholeNumber(env, 'VARNOK_MAX_STREAMS', d.maxStreams, 1),
     streamConnects: rateLimit(env, 'VARNOK_LIMIT_STREAM_CONNECTS', d.streamConnects),
@@ -199,6 +210,8 @@ export const TEST_RUN_LIMITS: Partial<SecurityOptions> = {
   smsSend: PLENTY,
   appToken: PLENTY,
   paymentPage: PLENTY,
+  recoveryRequest: PLENTY,
+  recoveryPage: PLENTY,
   streamConnects: PLENTY,
   maxStreamsPerUser: 1_000,
   ordersPerHour: 1_000_000,
