@@ -2,7 +2,7 @@ import type { NavOptions } from '@ionic/core';
 import type { HistoryPort } from '../platform/history';
 import type { ErrorLog } from '../platform/system';
 import type { HistorySync } from './history-sync';
-import type { RootNavigation } from '../services/navigation';
+import type { RootMoves } from '../services/navigation';
 import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
@@ -32,7 +32,7 @@ export interface ScreenProps {
 }
 
 /** Drives the `ion-nav` stack; screens are loaded before they are opened, one operation at a time. */
-export class StackNavigator implements StackNavigation, RootNavigation {
+export class StackNavigator implements StackNavigation, RootMoves {
   private readonly queue = new SerialQueue();
   private readonly ctx: ScreenContext;
   /** The screens being pushed now, each with the push under way. */

@@ -4,15 +4,22 @@ import { customElement, state } from 'lit/decorators.js';
 import type Swiper from 'swiper';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
-import { asList, isErrorBody } from '../../lib/errors';
+import { isErrorBody } from '../../lib/errors';
 import { backgroundStyle, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
-import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
+import type { Establishment, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { searchFilter } from '../../lib/search-filter';
 import { freshCart, type CartUser } from '../../services/cart-binding';
 import { asEstablishment } from '../../data/establishments';
+import {
+  bannerEntries,
+  nameOf,
+  picturePath,
+  productAnswer,
+  supercategoryEntries,
+} from '../../data/catalogue';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './category-page.css';
@@ -90,7 +97,7 @@ export class CategoryPage extends PageElement {
             (supercategory, index) =>
               html`<button
                 class="supercategory-tile"
-                style=${backgroundStyle(this.getImage(supercategory.image ?? ''))}
+                style=${backgroundStyle(this.getImage(picturePath(supercategory.image) ?? ''))}
                 @click=${() => this.setCategory(supercategory)}
               >
                 <img
@@ -101,7 +108,7 @@ export class CategoryPage extends PageElement {
                   width="32"
                   height="32"
                 />
-                <span class="tile-name">${supercategory.name}</span>
+                <span class="tile-name">${nameOf(supercategory)}</span>
               </button>`,
           )}
         </div>
@@ -170,9 +177,11 @@ export class CategoryPage extends PageElement {
     const product = await api
       .getProductById({ establishmentId: banner.establishmentId ?? '', productId: banner.action ?? '' })
       .catch(() => undefined);
-    if (!product || isErrorBody(product)) return;
+    // A product whose name cannot be shown opens nothing, as an error body does.
+    const shown = productAnswer(product);
+    if (!shown) return;
     shared.hideLoading();
-    void this.nav.push('ProductDetailsPage', { product: product as Product, parentPage: this });
+    void this.nav.push('ProductDetailsPage', { product: shown, parentPage: this });
   }
 
   getCart(): void {
@@ -196,11 +205,11 @@ export class CategoryPage extends PageElement {
     const supercategories = await answerOrNone(this.watchSlow(api.getSuperCategories(ACTIVE_ONLY)));
     if (supercategories === NO_ANSWER) return 'no answer';
     if (supercategories === undefined) return 'failed';
-    this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
+    this.supercategories = isErrorBody(supercategories) ? [] : (supercategoryEntries(supercategories) ?? []);
     const banners = await answerOrNone(api.getPromoBanner(ACTIVE_ONLY));
     if (banners === NO_ANSWER) return 'no answer';
     if (banners === undefined) return 'failed';
-    this.banners = isErrorBody(banners) ? [] : (asList<PromoBanner>(banners) ?? []);
+    this.banners = isErrorBody(banners) ? [] : (bannerEntries(banners) ?? []);
     shared.hideLoading();
     return 'read';
   }
