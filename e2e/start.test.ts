@@ -175,6 +175,20 @@ test.describe('the position answering late', () => {
     await expect(topScreen(page, 'category-page')).toBeVisible();
   });
 
+  test('a link followed while the app is open: its screen stays', async ({ page }) => {
+    const lookup = await holdCityLookup(page);
+    await openApp(page);
+    await expect(topScreen(page, 'intro-slides-page')).toBeVisible();
+    // The history follows the stack once the start has settled, or given up waiting for the position.
+    await page.waitForFunction(() => history.state !== null, undefined, { timeout: 15_000 });
+    await page.evaluate(() => (location.hash = '#/products/est-bog-arepa'));
+    await expect(topScreen(page, 'products-page').locator('.type-row').first()).toBeVisible();
+    await lookup.release();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(topScreen(page, 'products-page')).toBeVisible();
+    expect(await readStore(page, 'activeCity')).toMatchObject({ name: 'Bogotá' });
+  });
+
   test("the intro's button before the position: the home, then the position's root once more", async ({
     page,
   }) => {

@@ -102,8 +102,9 @@ export class StackNavigator implements StackNavigation, RootMoves {
       topBack: () => this.topBack(),
       openAlone: (address) => {
         const link = linkedScreen(address);
+        // As a link that opens the app: the start's position leaves the screen in place.
         void closeTopOverlay(document, this.topScreen()).then(() =>
-          this.setRoot(link?.page ?? 'CategoryPage', link?.param),
+          this.ctx.services.navigation.takeRoot(link?.page ?? 'CategoryPage', link?.param),
         );
       },
     });
