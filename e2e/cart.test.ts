@@ -252,6 +252,17 @@ test('removing: "Cancelar" keeps the line; the last line gone deletes the cart, 
   expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
 });
 
+test('a stored line whose name is an object shows no raw words, and the stored cart keeps it as it was', async ({
+  page,
+}) => {
+  const odd = { name: { es: 'Pan' }, price: 13000, quantity: 1, options: [] };
+  const stored = cartOf(AREPA, [odd]);
+  const cart = await openCartFrom(page, 'est-bog-arepa', stored);
+  await expect(cart.locator('.cart-line-name')).toHaveText('');
+  await expect(cart).not.toContainText('[object Object]');
+  expect(await readStore(page, 'visitor')).toEqual(stored);
+});
+
 test('a double tap on the last unit asks once; confirming closes the cart screen only', async ({ page }) => {
   const pan: Line = { name: 'Pan', price: 13000, quantity: 1, options: [] };
   const cart = await openCartFrom(page, 'est-bog-arepa', cartOf(AREPA, [pan]));

@@ -8,6 +8,7 @@ import {
   openPhoneApp,
   PHONE_ORIGIN,
   phonePreferences,
+  releaseNative,
   type NativeAnswers,
   type NativeCall,
 } from './support/native-bridge';
@@ -87,6 +88,30 @@ test('a push message, arriving or tapped, opens the orders list as the only scre
   // One arriving with the list open shows it afresh, still alone.
   await nativeEvent(page, 'PushNotifications', 'pushNotificationReceived', { id: '2', data: {} });
   await expect(page.locator('ion-nav > orders-page')).toHaveCount(1);
+});
+
+test('a notification tapped to launch the app opens the orders list, and a late position leaves it', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await signedIn(page, customer);
+  const position = PHONE['Geolocation.getCurrentPosition'];
+  await openPhoneApp(page, { ...PHONE, 'Geolocation.getCurrentPosition': { held: position } });
+  await expect
+    .poll(() => listensTo(page, 'PushNotifications', 'pushNotificationActionPerformed'), { timeout: 15_000 })
+    .toBe(true);
+  await nativeEvent(page, 'PushNotifications', 'pushNotificationActionPerformed', {
+    actionId: 'tap',
+    notification: { id: '1', title: 'Tu pedido', body: 'Tu pedido va en camino', data: {} },
+  });
+  await expect(topScreen(page, 'orders-page').locator('.page-title')).toContainText('Mis Ordenes');
+  const lookup = page.waitForResponse('**/api/location/coordinates?*');
+  await releaseNative(page, 'Geolocation.getCurrentPosition');
+  await lookup;
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(topScreen(page, 'orders-page')).toBeVisible();
 });
 
 test('the payment page opens in the in-app browser with its options; its link back closes it over the detail, which reads its order', async ({

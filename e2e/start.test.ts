@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { createCustomer, expect, holdToken, openApp, readStore, test, topScreen } from './support/fixtures';
 
 test.describe('first start of a visitor inside Bogotá', () => {
@@ -115,4 +116,92 @@ test('a signed-in start: no token request, the home screen from the first frame,
     'Salir',
   ]);
   expect(tokenRequests).toEqual([]);
+});
+
+/** Holds the city lookup of the start's position until `release`; `answered` ends with its answer. */
+async function holdCityLookup(page: Page) {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/location/coordinates?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return {
+    release: async () => {
+      const answered = page.waitForResponse('**/api/location/coordinates?*');
+      release();
+      await answered;
+      // The answer's city is stored and the root chosen a moment after it lands.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    },
+  };
+}
+
+test.describe('the position answering late', () => {
+  test('a customer token refused at the first read: the login stays, and the city is stored', async ({
+    page,
+    request,
+  }) => {
+    const customer = await createCustomer(request);
+    await holdToken(page, customer.token);
+    const lookup = await holdCityLookup(page);
+    let refused = 1;
+    await page.route('**/api/supercategory?*', (route) =>
+      refused-- > 0 ? route.fulfill({ status: 401, json: { error: 'Token vencido' } }) : route.continue(),
+    );
+    await openApp(page);
+    const login = topScreen(page, 'login-page');
+    await expect(page.locator('ion-toast')).toContainText('Tu sesión terminó, inicia sesión de nuevo');
+    await expect(login.getByRole('button', { name: 'Ingresa con email' })).toBeVisible();
+    await lookup.release();
+    await expect(topScreen(page, 'login-page')).toBeVisible();
+    await expect(page.locator('ion-nav > category-page')).toHaveCount(0);
+    expect(await readStore(page, 'activeCity')).toMatchObject({ name: 'Bogotá' });
+  });
+
+  test('a link start: a city chosen meanwhile is kept, and the screen stays', async ({ page }) => {
+    const lookup = await holdCityLookup(page);
+    await openApp(page, 'products/est-bog-arepa');
+    await topScreen(page, 'products-page').getByRole('button', { name: 'Abrir menú' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Cambiar Ciudad' }).click();
+    const cityScreen = topScreen(page, 'location-page');
+    await cityScreen.getByRole('button', { name: /^Ciudad/ }).click();
+    await cityScreen.getByRole('radio', { name: 'Cali' }).click();
+    await cityScreen.getByRole('button', { name: 'Continuar' }).click();
+    await expect(topScreen(page, 'category-page').locator('.supercategory-tile').first()).toBeVisible();
+    await lookup.release();
+    expect(await readStore(page, 'activeCity')).toMatchObject({ name: 'Cali' });
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(topScreen(page, 'category-page')).toBeVisible();
+  });
+
+  test('a link followed while the app is open: its screen stays', async ({ page }) => {
+    const lookup = await holdCityLookup(page);
+    await openApp(page);
+    await expect(topScreen(page, 'intro-slides-page')).toBeVisible();
+    // The history follows the stack once the start has settled, or given up waiting for the position.
+    await page.waitForFunction(() => history.state !== null, undefined, { timeout: 15_000 });
+    await page.evaluate(() => (location.hash = '#/products/est-bog-arepa'));
+    await expect(topScreen(page, 'products-page').locator('.type-row').first()).toBeVisible();
+    await lookup.release();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+    await expect(topScreen(page, 'products-page')).toBeVisible();
+    expect(await readStore(page, 'activeCity')).toMatchObject({ name: 'Bogotá' });
+  });
+
+  test("the intro's button before the position: the home, then the position's root once more", async ({
+    page,
+  }) => {
+    const lookup = await holdCityLookup(page);
+    await openApp(page);
+    await topScreen(page, 'intro-slides-page').getByRole('button', { name: 'Continuar' }).click();
+    const home = topScreen(page, 'category-page');
+    await home.locator('.supercategory-tile', { hasText: 'Restaurantes' }).click();
+    await expect(topScreen(page, 'establishments-page')).toBeVisible();
+    await lookup.release();
+    // The root is replaced again, dropping the list opened meanwhile.
+    await expect(page.locator('ion-nav > establishments-page')).toHaveCount(0);
+    await expect(topScreen(page, 'category-page').locator('.supercategory-tile').first()).toBeVisible();
+    expect(await readStore(page, 'activeCity')).toMatchObject({ name: 'Bogotá' });
+  });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { appUrl } from './fixtures';
 
 /** Where the phone build runs, as in Android's WebView, and the backend address it was built with. */
@@ -48,7 +48,10 @@ const HEADERS = Object.entries(PLUGINS).map(([name, methods]) => ({
   ],
 }));
 
-/** What the stand-in answers: `Plugin.method` to the data it resolves with, or `{ error }` to refuse. */
+/**
+ * What the stand-in answers: `Plugin.method` to the data it resolves with, `{ error }` to refuse, or
+ * `{ held: data }` to resolve with only once the test calls `releaseNative`.
+ */
 export type NativeAnswers = Record<string, unknown>;
 
 export interface NativeCall {
@@ -84,9 +87,15 @@ function standIn(answers: NativeAnswers, platform: string): void {
   };
   const history = () =>
     (window as unknown as { navigation?: { currentEntry?: { index: number } } }).navigation;
+  const held = new Map<string, () => void>();
   const phone = {
     calls,
     emit,
+    release: (name: string) => {
+      held.get(name)?.();
+      held.delete(name);
+    },
+    holding: (name: string) => held.has(name),
     listening: (plugin: string, event: string) =>
       listeners.some((entry) => entry.plugin === plugin && entry.event === event),
     /** The hardware back key, with whether the WebView's history has an entry behind. */
@@ -131,6 +140,20 @@ function standIn(answers: NativeAnswers, platform: string): void {
           ? preferences(call.methodName, call.options)
           : answers[`${call.pluginId}.${call.methodName}`];
       const refused = typeof answer === 'object' && answer !== null && 'error' in answer;
+      const name = `${call.pluginId}.${call.methodName}`;
+      if (typeof answer === 'object' && answer !== null && 'held' in answer) {
+        // Answered only once the test lets it go (`releaseNative`).
+        held.set(name, () =>
+          capacitor().fromNative({
+            callbackId: call.callbackId,
+            pluginId: call.pluginId,
+            methodName: call.methodName,
+            success: true,
+            data: (answer as { held: unknown }).held,
+          }),
+        );
+        return;
+      }
       setTimeout(() => {
         capacitor().fromNative({
           callbackId: call.callbackId,
@@ -231,6 +254,22 @@ export function nativeEvent(page: Page, plugin: string, event: string, data: unk
         d,
       ),
     [plugin, event, data] as const,
+  );
+}
+
+/** Lets a held answer (`{ held }`) go, once the app has asked for it. */
+export async function releaseNative(page: Page, name: string): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (held) => (window as unknown as { phone: { holding(n: string): boolean } }).phone.holding(held),
+        name,
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    (held) => (window as unknown as { phone: { release(n: string): void } }).phone.release(held),
+    name,
   );
 }
 

@@ -191,30 +191,38 @@ export class AppRoot extends LitElement {
     });
   }
 
-  /** Root choice from the position. */
+  /**
+   * Root choice from the position. Once a link, a push message or the session's end has chosen the
+   * first screen, the position leaves it in place, and its city is stored only when no city was chosen
+   * meanwhile.
+   */
   async setLocation(): Promise<void> {
     const { location, navigation } = this.services;
+    const chosenBefore = location.citiesChosen;
+    const firstScreenTaken = () => this.deepLinked || navigation.rootTaken;
     let position;
     try {
       position = await withTimeout(location.getCordinates(), POSITION_WAIT_MS, () => new Error('Timed out'));
     } catch {
-      if (!this.deepLinked) navigation.setRoot('LocationPage');
+      if (!firstScreenTaken()) navigation.setRoot('LocationPage');
       return;
     }
     // The screen a position most likely leads to loads while the token and the city lookup run, and,
     // unless it is the start's own root (reading already), its lists are asked for meanwhile.
-    if (!this.deepLinked) {
+    if (!firstScreenTaken()) {
       const home = screenEntry('CategoryPage');
       void home.load?.().catch(() => undefined);
       if (this.rootPage !== 'CategoryPage') home.startReads?.(this.services, undefined);
     }
     let city;
     try {
-      city = await location.setLocation(position);
+      city = await location.cityAt(position);
+      if (city && (!firstScreenTaken() || location.citiesChosen === chosenBefore))
+        await location.setActiveCity(city);
     } catch {
       return;
     }
-    if (this.deepLinked) return;
+    if (firstScreenTaken()) return;
     if (!city) {
       navigation.setRoot('LocationPage');
       return;

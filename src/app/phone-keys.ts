@@ -24,6 +24,6 @@ export function followOpenedLinks(events: PhoneEvents, navigation: RootNavigatio
       return;
     }
     const link = rebuiltLink(parseScreenLink(hash));
-    if (link) navigation.setRoot(link.page, link.param);
+    if (link) navigation.takeRoot(link.page, link.param);
   });
 }

@@ -2,7 +2,7 @@ import type { NavOptions } from '@ionic/core';
 import type { HistoryPort } from '../platform/history';
 import type { ErrorLog } from '../platform/system';
 import type { HistorySync } from './history-sync';
-import type { RootNavigation } from '../services/navigation';
+import type { RootMoves } from '../services/navigation';
 import { SerialQueue } from '../services/serial-queue';
 import type { Services } from './composition';
 import type { ScreenContext, StackNavigation } from './screen-context';
@@ -32,7 +32,7 @@ export interface ScreenProps {
 }
 
 /** Drives the `ion-nav` stack; screens are loaded before they are opened, one operation at a time. */
-export class StackNavigator implements StackNavigation, RootNavigation {
+export class StackNavigator implements StackNavigation, RootMoves {
   private readonly queue = new SerialQueue();
   private readonly ctx: ScreenContext;
   /** The screens being pushed now, each with the push under way. */
@@ -102,8 +102,9 @@ export class StackNavigator implements StackNavigation, RootNavigation {
       topBack: () => this.topBack(),
       openAlone: (address) => {
         const link = linkedScreen(address);
+        // As a link that opens the app: the start's position leaves the screen in place.
         void closeTopOverlay(document, this.topScreen()).then(() =>
-          this.setRoot(link?.page ?? 'CategoryPage', link?.param),
+          this.ctx.services.navigation.takeRoot(link?.page ?? 'CategoryPage', link?.param),
         );
       },
     });

@@ -153,7 +153,7 @@ export class AuthService {
     void this.appLogin().catch(() => undefined);
     if (!customer) return;
     for (const listener of this.sessionEnded) listener();
-    this.navigation.setRoot('LoginPage', { referer: SESSION_ENDED_REFERER });
+    this.navigation.takeRoot('LoginPage', { referer: SESSION_ENDED_REFERER });
   }
 
   /**

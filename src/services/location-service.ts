@@ -1,4 +1,5 @@
 import { asList } from '../lib/errors';
+import { cityEntries } from '../data/catalogue';
 import type { City } from '../lib/records';
 import type { DevicePort } from '../platform/device';
 import type { GeolocationPort } from '../platform/geolocation';
@@ -15,6 +16,8 @@ export interface Position {
 
 /** The active city, and the phone's position turned into a city. */
 export class LocationService {
+  private chosen = 0;
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly device: DevicePort,
@@ -24,8 +27,14 @@ export class LocationService {
   ) {}
 
   async setActiveCity(city: City): Promise<City> {
+    this.chosen += 1;
     await this.store.set(ACTIVE_CITY_KEY, city);
     return city;
+  }
+
+  /** How many times a city has been made the active city during this run. */
+  get citiesChosen(): number {
+    return this.chosen;
   }
 
   getActiveCity(): Promise<City | undefined> {
@@ -49,9 +58,17 @@ export class LocationService {
    * Rejects when the lookup request fails.
    */
   async setLocation(position: Position): Promise<City | undefined> {
+    const city = await this.cityAt(position);
+    return city && this.setActiveCity(city);
+  }
+
+  /**
+   * The first city holding the position, not stored; undefined also when that first entry is no city
+   * that can be browsed. Rejects when the lookup request fails.
+   */
+  async cityAt(position: Position): Promise<City | undefined> {
     const reply = await this.api.getCityByLocation(position);
-    const city = asList<City>(reply)?.[0];
-    if (!city) return undefined;
-    return this.setActiveCity(city);
+    const first = asList<unknown>(reply)?.slice(0, 1);
+    return cityEntries(first)?.[0];
   }
 }

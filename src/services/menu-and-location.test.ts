@@ -25,6 +25,17 @@ describe('MenuService', () => {
   });
 });
 
+describe('NavigationRelay', () => {
+  it('tells whether a screen was made the root for an event, not for a tap', () => {
+    const { services, navigationCalls } = buildTestGraph();
+    services.navigation.setRoot('CategoryPage');
+    expect(services.navigation.rootTaken).toBe(false);
+    services.navigation.takeRoot('OrdersPage', { method: 'push' });
+    expect(services.navigation.rootTaken).toBe(true);
+    expect(navigationCalls.map((call) => call.page)).toEqual(['CategoryPage', 'OrdersPage']);
+  });
+});
+
 describe('LocationService', () => {
   it('turns a refused position into a logged failure', async () => {
     const { services, log } = buildTestGraph(() => Promise.reject(new Error('User denied Geolocation')));
@@ -48,12 +59,26 @@ describe('LocationService', () => {
     ['an empty list', []],
     ['an error body', { error: 'fuera de servicio' }],
     ['a record that is no list', { _id: 'x' }],
+    ['a first entry that is null', [null, BOGOTA]],
+    ['a first city whose id is an object', [{ _id: { $oid: 'b' }, name: 'Bogotá' }, CALI]],
+    ['a first city whose name is an object', [{ _id: 'city-bog', name: { es: 'Bogotá' } }]],
   ])('answers nothing for %s and keeps the city stored earlier', async (_case, body) => {
     const { services, http, store } = buildTestGraph();
     await store.set('activeCity', CALI);
     http.respondWith(() => jsonResponse(body));
     expect(await services.location.setLocation({ lon: 0, lat: 0 })).toBeUndefined();
     expect(store.values.get('activeCity')).toEqual(CALI);
+  });
+
+  it('counts the cities chosen during the run; finding one stores nothing', async () => {
+    const { services, http, store } = buildTestGraph();
+    http.respondWith(() => jsonResponse([BOGOTA]));
+    expect(await services.location.cityAt({ lon: -74.07, lat: 4.65 })).toEqual(BOGOTA);
+    expect(store.values.get('activeCity')).toBeUndefined();
+    expect(services.location.citiesChosen).toBe(0);
+    await services.location.setActiveCity(CALI);
+    await services.location.setLocation({ lon: -74.07, lat: 4.65 });
+    expect(services.location.citiesChosen).toBe(2);
   });
 
   it('rejects when the lookup request fails', async () => {

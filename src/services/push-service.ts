@@ -92,7 +92,7 @@ export class PushService {
       iconColor: 'red',
       channel: ORDERS_CHANNEL,
     });
-    channel?.onNotification(() => this.navigation.setRoot('OrdersPage', { method: 'push' }));
+    channel?.onNotification(() => this.navigation.takeRoot('OrdersPage', { method: 'push' }));
   }
 
   /** Push errors, a plugin that throws included, are only logged. */

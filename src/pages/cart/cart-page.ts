@@ -85,7 +85,7 @@ export class CartPage extends PageElement {
                         height="64"
                       />
                       <div class="cart-line-body">
-                        <h2 class="cart-line-name">${item.name}</h2>
+                        <h2 class="cart-line-name">${shownText(item.name)}</h2>
                         ${optionsOf(item).map(
                           (option) =>
                             html`<p class="cart-line-option">

@@ -5,14 +5,21 @@ import type Swiper from 'swiper';
 import { PageElement } from '../../app/page-element';
 import { pageHeader } from '../../app/page-header';
 import { screenBackdrop } from '../../app/screen-backdrop';
-import { asList, isErrorBody } from '../../lib/errors';
+import { isErrorBody } from '../../lib/errors';
 import { backgroundStyle, decorationPicture, supercategoryPicture } from '../../lib/images';
 import { safeExternalLink } from '../../lib/links';
-import type { Establishment, Product, PromoBanner, Supercategory } from '../../lib/records';
+import type { Establishment, PromoBanner, Supercategory } from '../../lib/records';
 import { afterNextPaint } from '../../lib/scheduling';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { freshCart, type CartUser } from '../../services/cart-binding';
 import { asEstablishment } from '../../data/establishments';
+import {
+  bannerEntries,
+  nameOf,
+  picturePath,
+  productAnswer,
+  supercategoryEntries,
+} from '../../data/catalogue';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import './category-page.css';
@@ -77,7 +84,7 @@ export class CategoryPage extends PageElement {
               (supercategory, index) =>
                 html`<button
                   class="supercategory-tile"
-                  style=${backgroundStyle(this.getImage(supercategory.image ?? ''))}
+                  style=${backgroundStyle(this.getImage(picturePath(supercategory.image) ?? ''))}
                   @click=${() => this.setCategory(supercategory)}
                 >
                   <img
@@ -88,7 +95,7 @@ export class CategoryPage extends PageElement {
                     width="32"
                     height="32"
                   />
-                  <span class="tile-name">${supercategory.name}</span>
+                  <span class="tile-name">${nameOf(supercategory)}</span>
                 </button>`,
             )}
           </div>
@@ -208,9 +215,11 @@ export class CategoryPage extends PageElement {
     const product = await api
       .getProductById({ establishmentId: banner.establishmentId ?? '', productId: banner.action ?? '' })
       .catch(() => undefined);
-    if (!product || isErrorBody(product)) return;
+    // A product whose name cannot be shown opens nothing, as an error body does.
+    const shown = productAnswer(product);
+    if (!shown) return;
     shared.hideLoading();
-    void this.nav.push('ProductDetailsPage', { product: product as Product, parentPage: this });
+    void this.nav.push('ProductDetailsPage', { product: shown, parentPage: this });
   }
 
   getCart(): void {
@@ -234,11 +243,11 @@ export class CategoryPage extends PageElement {
     const supercategories = await answerOrNone(this.watchSlow(api.getSuperCategories(ACTIVE_ONLY)));
     if (supercategories === NO_ANSWER) return 'no answer';
     if (supercategories === undefined) return this.settled('failed');
-    this.supercategories = isErrorBody(supercategories) ? [] : (asList<Supercategory>(supercategories) ?? []);
+    this.supercategories = isErrorBody(supercategories) ? [] : (supercategoryEntries(supercategories) ?? []);
     const banners = await answerOrNone(api.getPromoBanner(ACTIVE_ONLY));
     if (banners === NO_ANSWER) return 'no answer';
     if (banners === undefined) return this.settled('failed');
-    this.banners = isErrorBody(banners) ? [] : (asList<PromoBanner>(banners) ?? []);
+    this.banners = isErrorBody(banners) ? [] : (bannerEntries(banners) ?? []);
     this.closeLoading();
     return this.settled('read');
   }

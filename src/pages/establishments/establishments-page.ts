@@ -11,7 +11,13 @@ import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { isErrorBody } from '../../lib/errors';
 import { calculateOpenTime } from '../../lib/open-time';
 import type { Category, City, Establishment, Supercategory } from '../../lib/records';
-import { recordsOf } from '../../data/establishments';
+import {
+  categoryBadge,
+  categoryEntries,
+  establishmentEntries,
+  nameOf,
+  placeTitle,
+} from '../../data/catalogue';
 import {
   allOfCityFilter,
   byCategoryFilter,
@@ -100,7 +106,7 @@ export class EstablishmentsPage extends PageElement {
           .rechoose=${true}
           .options=${[
             { value: ALL_CATEGORIES, label: 'Todo' },
-            ...this.categories.map((category) => ({ value: category._id, label: category.name })),
+            ...this.categories.map((category) => ({ value: category._id, label: nameOf(category) })),
           ]}
           @choice-change=${(event: CustomEvent<{ value: string }>) => this.applyCategoryFilter(event.detail.value)}
         ></choice-field>
@@ -119,8 +125,7 @@ export class EstablishmentsPage extends PageElement {
   // Plain markup in the toolkit's list look: the four components of a row (item, label, badges) were
   // most of the screen's drawing after the tap.
   private renderRow(establishment: Establishment) {
-    const hasCategory = Array.isArray(establishment.categories) && establishment.categories.length > 0;
-    const categoryName = hasCategory ? establishment.categoryId?.name : undefined;
+    const categoryName = categoryBadge(establishment);
     return html`<button
       type="button"
       class="plain-row establishment-row"
@@ -135,7 +140,7 @@ export class EstablishmentsPage extends PageElement {
         height="56"
       />
       <span class="establishment-text">
-        <span class="establishment-name">${establishment.name}</span>
+        <span class="establishment-name">${nameOf(establishment)}</span>
         <span class="establishment-badges">
           ${categoryName !== undefined ? html`<span class="plain-badge badge-light">${categoryName}</span>` : nothing}
           ${
@@ -242,7 +247,7 @@ export class EstablishmentsPage extends PageElement {
 
   private setPlace(supercategory: Supercategory, city: City): void {
     this.city = city;
-    this.pageName = `${supercategory.name} en ${city.name}`;
+    this.pageName = placeTitle(supercategory, city);
   }
 
   private async leaveWithoutSupercategory(): Promise<void> {
@@ -256,7 +261,7 @@ export class EstablishmentsPage extends PageElement {
       .getCategories({ search: categoriesFilter(supercategory) })
       .catch(() => undefined);
     if (reply === undefined || isErrorBody(reply)) return;
-    const list = recordsOf<Category>(reply);
+    const list = categoryEntries(reply);
     if (list) this.categories = list;
   }
 
@@ -267,7 +272,7 @@ export class EstablishmentsPage extends PageElement {
     if (reply === NO_ANSWER) return 'no answer';
     if (reply === undefined) return 'failed';
     if (request !== this.latestRequest || isErrorBody(reply)) return 'answered';
-    const list = recordsOf<Establishment>(reply);
+    const list = establishmentEntries(reply);
     if (list) {
       this.establishments = list;
       this.listed = true;

@@ -5,10 +5,12 @@ import { readParams } from '../../lib/screen-params';
 import { NO_ANSWER, answerOrNone } from '../../services/api-error';
 import { pageHeader } from '../../app/page-header';
 import { screenBackdrop } from '../../app/screen-backdrop';
-import { asList, isErrorBody } from '../../lib/errors';
 import type { City } from '../../lib/records';
+import { cityEntries, nameOf } from '../../data/catalogue';
 import '../shared/choice-field';
 import './location-page.css';
+
+const CITIES_FAILED = 'No pudimos cargar las ciudades. Lo intentaremos de nuevo en un momento.';
 
 /** The city the customer browses and orders in. */
 @customElement('location-page')
@@ -17,6 +19,8 @@ export class LocationPage extends PageElement {
   @state() actualCityId: string | undefined;
   @state() actualCity: City | undefined;
   @state() background = '';
+  /** The last read of the list was answered, but with no city to offer (an error, a refusal). */
+  @state() private citiesRefused = false;
 
   protected override firstConnected(): void {
     this.background = this.services.shared.getBackground();
@@ -32,12 +36,12 @@ export class LocationPage extends PageElement {
         <div class="location-form">
           <img class="location-logo" src="assets/img/varnok-full.png" alt="Varnok" width="240" height="80" />
           <h2 class="location-heading">¡Cuentanos en que ciudad estas Hoy!</h2>
-          ${this.readFailedNote()}
+          ${this.readFailed && this.citiesRefused ? html`<p class="read-failed" role="status">${CITIES_FAILED}</p>` : this.readFailedNote()}
           <choice-field
             class="location-field"
             label="Ciudad"
             placeholder="Elige tu ciudad"
-            .options=${this.activeCities.map((city) => ({ value: city._id, label: city.name }))}
+            .options=${this.activeCities.map((city) => ({ value: city._id, label: nameOf(city) }))}
             .value=${this.actualCityId}
             @choice-change=${(event: CustomEvent<{ value: string }>) => (this.actualCityId = event.detail.value)}
           ></choice-field>
@@ -55,17 +59,22 @@ export class LocationPage extends PageElement {
     else void this.nav.setRoot('CategoryPage');
   }
 
+  /**
+   * Without a city to choose the customer can go nowhere (the screen has no menu), so a list that did
+   * not come, for want of a connection or for a failed answer, is read again until it does.
+   */
   private async loadCities(): Promise<void> {
-    if ((await this.readCities()) === 'no answer')
-      this.readUntilAnswered(async () => (await this.readCities()) !== 'no answer');
+    if (!(await this.readCities())) this.readUntilAnswered(() => this.readCities());
   }
 
-  private async readCities(): Promise<'read' | 'failed' | 'no answer'> {
+  /** True once the list holds cities to offer. */
+  private async readCities(): Promise<boolean> {
     const reply = await answerOrNone(this.services.api.getActiveCities());
-    if (reply === NO_ANSWER) return 'no answer';
-    if (reply === undefined || isErrorBody(reply)) return 'failed';
-    this.activeCities = asList<City>(reply) ?? [];
-    return 'read';
+    const cities = reply === NO_ANSWER ? undefined : cityEntries(reply);
+    this.citiesRefused = reply !== NO_ANSWER && !cities?.length;
+    if (!cities?.length) return false;
+    this.activeCities = cities;
+    return true;
   }
 
   private async preselectStoredCity(): Promise<void> {

@@ -25,6 +25,7 @@ import {
 } from '../../lib/product-options';
 import type { CartItem, Product, ProductOption } from '../../lib/records';
 import { readParams, type CartOpener } from '../../lib/screen-params';
+import { descriptionOf, nameOf } from '../../data/catalogue';
 import '../shared/quantity-icons.css';
 import './product-details-page.css';
 
@@ -115,7 +116,7 @@ export class ProductDetailsPage extends PageElement {
                 </button>
                 <div class="product-text">
                   <p class="product-name"><strong>${product.name}</strong></p>
-                  <p class="product-description">${product.description}</p>
+                  <p class="product-description">${descriptionOf(product)}</p>
                 </div>
                 ${this.controlsShown ? this.renderControls(product) : nothing}`
             : nothing
@@ -168,7 +169,7 @@ export class ProductDetailsPage extends PageElement {
 
   private renderGroup(product: Product, group: OptionGroup, index: number) {
     const options = optionsOfGroup(product.options, group);
-    const label = (option: ProductOption) => `${option.name} ${formatMoneyPlain(option.price)}`;
+    const label = (option: ProductOption) => `${nameOf(option)} ${formatMoneyPlain(option.price)}`;
     return html`<ion-card class="option-group">
       <ion-card-header><ion-card-title>${group.name}</ion-card-title></ion-card-header>
       <ion-card-content>

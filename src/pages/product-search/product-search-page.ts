@@ -14,6 +14,7 @@ import type { Filter, ProductPageQuery } from '../../services/api-service';
 import { EstablishmentScreen } from '../shared/establishment-screen';
 import { asEstablishment, productsOf } from '../../data/establishments';
 import { nextPage } from './next-page';
+import { descriptionOf, listedProducts, nameOf, picturePath } from '../../data/catalogue';
 import '../shared/plain-list.css';
 import './product-search-page.css';
 import { readParams } from '../../lib/screen-params';
@@ -113,7 +114,7 @@ export class ProductSearchPage extends EstablishmentScreen {
   }
 
   private shownProducts(): Product[] {
-    const active = this.products.filter((product) => product.active === true);
+    const active = listedProducts(this.products);
     return this.allRowsShown ? active : active.slice(0, FIRST_FRAME_ROWS);
   }
 
@@ -127,10 +128,10 @@ export class ProductSearchPage extends EstablishmentScreen {
   private renderRow(product: Product) {
     return html`<button class="plain-row product-row" type="button" @click=${() => this.showDetails(product)}>
       ${
-        product.image
+        picturePath(product.image)
           ? html`<img
               class="product-thumbnail"
-              src=${this.services.shared.getImage(product.image)}
+              src=${this.services.shared.getImage(picturePath(product.image))}
               alt=""
               loading="lazy"
               decoding="async"
@@ -140,8 +141,8 @@ export class ProductSearchPage extends EstablishmentScreen {
           : nothing
       }
       <span class="product-text">
-        <span class="product-name">${product.name}</span>
-        <span class="product-description">${product.description ?? ''}</span>
+        <span class="product-name">${nameOf(product)}</span>
+        <span class="product-description">${descriptionOf(product)}</span>
       </span>
       <span class="plain-badge product-price">${priceBadge(product.price)}</span>
       ${icon('eye', 'product-eye')}

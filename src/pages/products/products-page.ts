@@ -18,6 +18,7 @@ import { readParams, type ScreenParams } from '../../lib/screen-params';
 import { completedType, typeNames, typeRequest } from './product-types';
 import './products-page.css';
 import { shownText } from '../../lib/shown-text';
+import { descriptionOf } from '../../data/catalogue';
 
 const PAGE_SIZE = 25;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
@@ -99,7 +100,7 @@ export class ProductsPage extends EstablishmentScreen {
         height="96"
       />
       <h1 class="establishment-name">${name.toUpperCase()}</h1>
-      <p class="establishment-description">${establishment.description ?? ''}</p>
+      <p class="establishment-description">${descriptionOf(establishment)}</p>
       ${
         establishment.close === true
           ? html`<p class="establishment-opening">
@@ -116,7 +117,7 @@ export class ProductsPage extends EstablishmentScreen {
               </div>
               <div class="delivery-term">
                 ${icon('alarm', 'delivery-term-icon')}
-                <span>${`${establishment.deliveryTime ?? ''} min aprox`}</span>
+                <span>${`${shownText(establishment.deliveryTime)} min aprox`}</span>
               </div>
             </div>`
       }
