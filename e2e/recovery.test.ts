@@ -157,6 +157,9 @@ const ODD_FIELDS: OddCase[] = [
       await expect(rows.first()).toBeVisible();
       await expect(rows.first().locator('.establishment-name')).toHaveText('');
       await expect(rows.first().locator('.badge-light')).toHaveCount(0);
+      // Checked here: the list is hidden under the establishment once the row is tapped.
+      await expect(screen).not.toContainText('[object Object]');
+      await expect(screen).not.toContainText(/\bnull\b/);
       await rows.first().click();
       await expect(topScreen(page, 'products-page').locator('.type-row').first()).toBeVisible();
     },
@@ -248,8 +251,10 @@ for (const odd of ODD_FIELDS) {
     await oddAnswer(page, odd.call, odd.change);
     const screen = await odd.open(page);
     await odd.shows(screen, page);
-    await expect(screen).not.toContainText('[object Object]');
-    await expect(screen).not.toContainText(/\bnull\b/);
+    // The screen on top: a case may end on the screen its row opened.
+    const shown = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+    await expect(shown).not.toContainText('[object Object]');
+    await expect(shown).not.toContainText(/\bnull\b/);
   });
 }
 

@@ -19,7 +19,7 @@ import { LazyFacebook } from './platform/facebook';
 import { BrowserGeolocation } from './platform/geolocation';
 import { ConnectionState, WatchedHttp } from './platform/connection';
 import { FetchHttp } from './platform/http';
-import { FetchStream } from './platform/event-stream';
+import type { StreamPort } from './platform/event-stream';
 import { BrowserHistory } from './platform/history';
 import { sameTabBrowser } from './platform/in-app-browser';
 import { IonicOverlays } from './platform/ionic-overlays';
@@ -52,6 +52,15 @@ const cookies =
   __VARNOK_PHONE__ && phone
     ? await (await import('./platform/phone/phone-ports')).phoneCookies(documentCookies, [TOKEN_COOKIE], log)
     : documentCookies;
+// The order stream's reader comes with the first stream opened: a start never needs it.
+const lazyStream: StreamPort = {
+  open: (request, contentType) =>
+    import('./platform/event-stream').then(
+      (module) => new module.FetchStream(window.fetch.bind(window)).open(request, contentType),
+      () => ({ kind: 'no-answer' as const }),
+    ),
+};
+
 const services = buildServices({
   config,
   http: new WatchedHttp(new FetchHttp(window.fetch.bind(window)), connection),
@@ -75,7 +84,7 @@ const services = buildServices({
   // The real SDK only with a configured Facebook app; otherwise the development stand-in.
   locks: new WebLocks(navigator.locks),
   connection,
-  stream: new FetchStream(window.fetch.bind(window)),
+  stream: lazyStream,
   facebook:
     phone?.facebook ??
     new LazyFacebook(() =>

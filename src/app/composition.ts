@@ -32,7 +32,7 @@ import type { OrderService } from '../services/order-service';
 import type { OrdersStore } from '../services/orders-store';
 import type { PhoneService } from '../services/phone-service';
 import type { ReorderService } from '../services/reorder-service';
-import { PasswordRecoveryService } from '../services/password-recovery-service';
+import type { PasswordRecoveryService } from '../services/password-recovery-service';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 import { onceUntilFailed } from '../lib/once';
@@ -87,8 +87,8 @@ export interface Services {
   ordersStore: () => Promise<OrdersStore>;
   /** Loaded when a customer first orders a past order again. */
   reorder: () => Promise<ReorderService>;
-  /** The recovery e-mail, where the backend offers it. */
-  recovery: PasswordRecoveryService;
+  /** The recovery e-mail, where the backend offers it; loaded with its screen. */
+  recovery: () => Promise<PasswordRecoveryService>;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
@@ -181,7 +181,11 @@ export function buildServices(ports: Ports): Services {
     navigation,
     orders: () => orderPiece().then((piece) => piece.service),
     ordersStore: () => orderPiece().then((piece) => piece.store),
-    recovery: new PasswordRecoveryService(ports.config, gateway, features),
+    recovery: onceUntilFailed(() =>
+      import('../services/password-recovery-service').then(
+        (module) => new module.PasswordRecoveryService(ports.config, gateway, features),
+      ),
+    ),
     reorder: onceUntilFailed(() =>
       import('../services/reorder-service').then((module) => new module.ReorderService(api, cart)),
     ),

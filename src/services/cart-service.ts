@@ -1,19 +1,9 @@
-import { mergeCart, screenDocument, type ScreenCart } from '../lib/cart-merge';
+import type { ScreenCart } from '../lib/cart-merge';
 import { cartLines } from '../lib/cart-summary';
 import { isErrorBody } from '../lib/errors';
 import { isRecord } from '../lib/is-record';
-import {
-  awaitPayment,
-  cartEstablishmentId,
-  keepCart,
-  keptCartsKey,
-  planBinding,
-  readKeptCarts,
-  restoredCart,
-  settlePayment,
-  type AwaitedPayment,
-  type KeptCarts,
-} from '../lib/kept-carts';
+import type { AwaitedPayment, KeptCarts } from '../lib/kept-carts';
+import { onceUntilFailed } from '../lib/once';
 import { calculatePrice, calculateTotal } from '../lib/price';
 import type { CartDocument, CartItem, Establishment, UserRecord } from '../lib/records';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -26,6 +16,9 @@ import type { SharedService } from './shared-service';
 const NO_CART_MESSAGE = 'Ups! Parece que el establecimiento no esta disponible en este momento';
 
 const CART_LOCK = 'varnok-cart';
+
+// The rules of kept carts come with the first binding or banner that needs them, not with a start.
+const keptRules = onceUntilFailed(() => import('../lib/kept-carts'));
 
 /** How a binding ended: the stored cart kept or a fresh one stored, a kept cart back, or nothing (released). */
 export type BindingResult = 'bound' | 'restored' | 'released';
@@ -142,10 +135,11 @@ export class CartService {
   startCart(document: CartDocument): Promise<void> {
     const key = this.auth.getLoggedUID();
     return this.locks.exclusive(CART_LOCK, async () => {
+      const rules = await keptRules();
       const stored = await this.store.get<CartDocument>(key);
       const carts = await this.keptCarts(key);
-      const after = stored === undefined ? carts : keepCart(carts, { document: stored });
-      if (after !== carts) await this.store.set(keptCartsKey(key), after);
+      const after = stored === undefined ? carts : rules.keepCart(carts, { document: stored });
+      if (after !== carts) await this.store.set(rules.keptCartsKey(key), after);
       await this.store.set(key, document);
       this.remember(key, document);
     });
@@ -165,17 +159,18 @@ export class CartService {
   ): Promise<BindingResult> {
     const key = this.auth.getLoggedUID();
     return this.locks.exclusive(CART_LOCK, async () => {
+      const rules = await keptRules();
       if (!wanted()) return 'released';
       const stored = await this.store.get<CartDocument>(key);
       const carts = await this.keptCarts(key);
-      const plan = planBinding(stored, carts, establishment._id, mayRestore);
+      const plan = rules.planBinding(stored, carts, establishment._id, mayRestore);
       if (!wanted()) return 'released';
       if (plan.cart === 'stored') return 'bound';
       // The kept record first: a fault between the writes leaves a cart twice, never none.
-      if (plan.carts !== carts) await this.store.set(keptCartsKey(key), plan.carts);
+      if (plan.carts !== carts) await this.store.set(rules.keptCartsKey(key), plan.carts);
       const document =
         plan.cart === 'restored'
-          ? restoredCart(plan.restored, establishment, user)
+          ? rules.restoredCart(plan.restored, establishment, user)
           : { establishment, user, address: {}, cart: [] };
       await this.store.set(key, document);
       this.remember(key, document);
@@ -187,12 +182,13 @@ export class CartService {
   dropForeignCart(establishmentId: string, wanted: () => boolean): Promise<void> {
     const key = this.auth.getLoggedUID();
     return this.locks.exclusive(CART_LOCK, async () => {
+      const rules = await keptRules();
       const stored = await this.store.get<CartDocument>(key);
       if (stored === undefined || !wanted()) return;
-      if (cartEstablishmentId(stored) === establishmentId) return;
+      if (rules.cartEstablishmentId(stored) === establishmentId) return;
       const carts = await this.keptCarts(key);
-      const after = keepCart(carts, { document: stored });
-      if (after !== carts) await this.store.set(keptCartsKey(key), after);
+      const after = rules.keepCart(carts, { document: stored });
+      if (after !== carts) await this.store.set(rules.keptCartsKey(key), after);
       if (this.stored?.key === key) this.stored = undefined;
       await this.store.remove(key);
       this.tell(key, undefined);
@@ -203,18 +199,20 @@ export class CartService {
   awaitPayment(entry: AwaitedPayment): Promise<void> {
     const key = this.auth.getLoggedUID();
     return this.locks.exclusive(CART_LOCK, async () => {
+      const rules = await keptRules();
       const carts = await this.keptCarts(key);
-      const after = awaitPayment(carts, entry);
-      if (after !== carts) await this.store.set(keptCartsKey(key), after);
+      const after = rules.awaitPayment(carts, entry);
+      if (after !== carts) await this.store.set(rules.keptCartsKey(key), after);
     });
   }
 
   /** Keeps the cart of an order of `userId` (its lines given back), once per order. */
   keepOrder(userId: string, orderId: string, document: CartDocument): Promise<void> {
     return this.locks.exclusive(CART_LOCK, async () => {
+      const rules = await keptRules();
       const carts = await this.keptCarts(userId);
-      const after = keepCart(carts, { document, orderId });
-      if (after !== carts) await this.store.set(keptCartsKey(userId), after);
+      const after = rules.keepCart(carts, { document, orderId });
+      if (after !== carts) await this.store.set(rules.keptCartsKey(userId), after);
     });
   }
 
@@ -231,13 +229,15 @@ export class CartService {
     lines: CartItem[] | undefined,
   ): Promise<void> {
     return this.locks.exclusive(CART_LOCK, async () => {
-      const after = settlePayment(await this.keptCarts(userId), reference, orderId, lines);
-      if (after) await this.store.set(keptCartsKey(userId), after);
+      const rules = await keptRules();
+      const after = rules.settlePayment(await this.keptCarts(userId), reference, orderId, lines);
+      if (after) await this.store.set(rules.keptCartsKey(userId), after);
     });
   }
 
   private async keptCarts(userId: string): Promise<KeptCarts> {
-    return readKeptCarts(await this.store.get<unknown>(keptCartsKey(userId)));
+    const rules = await keptRules();
+    return rules.readKeptCarts(await this.store.get<unknown>(rules.keptCartsKey(userId)));
   }
 
   /**
@@ -300,6 +300,8 @@ export class CartService {
   }
 
   private async edited(screen: ScreenCart, readKey: string, key: string): Promise<CartDocument> {
+    // Only the cart screen writes its edits: the rules come with it, not with a start.
+    const { mergeCart, screenDocument } = await import('../lib/cart-merge');
     if (readKey !== key) return screenDocument(screen);
     return mergeCart(screen, await this.store.get<unknown>(key));
   }

@@ -50,7 +50,10 @@ export class ForgotPassPage extends PageElement {
   protected override firstConnected(): void {
     this.background = this.services.shared.getBackground();
     // Asked as the screen opens, so that a tap against a backend without recovery sends nothing.
-    void this.services.recovery.offered();
+    void this.services
+      .recovery()
+      .then((recovery) => recovery.offered())
+      .catch(() => undefined);
   }
 
   override render() {
@@ -105,10 +108,12 @@ export class ForgotPassPage extends PageElement {
   private async recover(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    const { auth, recovery, shared } = this.services;
+    const { auth, shared } = this.services;
     try {
       const email = this.email;
-      if (!(await recovery.offered())) {
+      // Its code not loaded (offline before the cache was filled): the screen as a backend without it.
+      const recovery = await this.services.recovery().catch(() => undefined);
+      if (!recovery || !(await recovery.offered())) {
         auth.recover(email);
         return;
       }
