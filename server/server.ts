@@ -32,6 +32,7 @@ try {
     outbox: settings.outbox,
     smsRules: settings.smsRules,
     fcm: settings.fcm,
+    webPush: settings.webPush,
     appLinks: settings.appLinks,
     staticDir: join(REPO_ROOT, 'dist'),
     logger: true,
