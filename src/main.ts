@@ -76,6 +76,7 @@ const services = buildServices({
   locks: new WebLocks(navigator.locks),
   connection,
   stream: new FetchStream(window.fetch.bind(window)),
+  webPush: () => import('./platform/web-push').then((module) => module.browserWebPush(window)),
   facebook:
     phone?.facebook ??
     new LazyFacebook(() =>

@@ -32,6 +32,8 @@ import type { OrderService } from '../services/order-service';
 import type { OrdersStore } from '../services/orders-store';
 import type { PhoneService } from '../services/phone-service';
 import type { ReorderService } from '../services/reorder-service';
+import type { WebPushService } from '../services/web-push-service';
+import type { WebPushPort } from '../platform/web-push';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 
@@ -59,6 +61,8 @@ export interface Ports {
   connection: ConnectionState;
   /** Streaming reads (the order events). */
   stream: StreamPort;
+  /** Web Push of the installed web app; loaded when an order first offers the notices. */
+  webPush: () => Promise<WebPushPort>;
 }
 
 /** What screens are given: services only, never a port. */
@@ -85,6 +89,8 @@ export interface Services {
   ordersStore: () => Promise<OrdersStore>;
   /** Loaded when a customer first orders a past order again. */
   reorder: () => Promise<ReorderService>;
+  /** Order notices of the installed web app; loaded after an order, or at a logout. */
+  webPush: () => Promise<WebPushService>;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
@@ -93,6 +99,7 @@ export function buildServices(ports: Ports): Services {
   let connectivity: Promise<ConnectivityService> | undefined;
   let phone: Promise<PhoneService> | undefined;
   let reorder: Promise<ReorderService> | undefined;
+  let webPush: Promise<WebPushService> | undefined;
   const navigation = new NavigationRelay();
   // The place the customer chose is read by nearly every screen as it opens: kept in memory too.
   const store = new RememberingStore(ports.store, new Set([SUPERCATEGORY_KEY, ACTIVE_CITY_KEY]));
@@ -178,6 +185,18 @@ export function buildServices(ports: Ports): Services {
     reorder: () =>
       (reorder ??= import('../services/reorder-service').then(
         (module) => new module.ReorderService(api, cart),
+      )),
+    webPush: () =>
+      (webPush ??= Promise.all([import('../services/web-push-service'), ports.webPush()]).then(
+        ([module, port]) =>
+          new module.WebPushService({
+            config: ports.config,
+            port,
+            features,
+            gateway,
+            auth,
+            phoneBuild: ports.device.isPhone(),
+          }),
       )),
   };
 }

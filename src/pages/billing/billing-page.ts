@@ -25,6 +25,7 @@ import { isRecord } from '../../lib/is-record';
 import type { OrderFields } from '../../services/order-service';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 import { showEarlierOrder } from '../shared/earlier-order';
+import { offerAfterPayment, offerOrderNotices } from '../shared/order-notices-offer';
 import { BACK_EVENT } from '../../app/overlay-closer';
 
 // The booking form's controls (a select with its pop-over, a range, inputs) are most of this screen's
@@ -274,7 +275,7 @@ export class BillingPage extends AddressBookScreen {
     this.services.shared.showAlert({
       header: 'Pedido Realizado',
       message: 'Hemos recibido tu pedido, en breve Varnok te informará del estado de tu orden',
-      buttons: [{ text: 'Continuar', role: 'cancel' }],
+      buttons: [{ text: 'Continuar', role: 'cancel', handler: () => void offerOrderNotices(this.services) }],
     });
   }
 
@@ -283,6 +284,8 @@ export class BillingPage extends AddressBookScreen {
     shared.showLoading();
     const order = await this.post(document, fields);
     if (!order) return;
+    // Before the page leaves the app: the list it comes back to makes the offer.
+    await offerAfterPayment(this.services);
     (await this.services.orders()).openPaymentPage(
       order.onlinePaymentReference ?? '',
       document.establishment?.name,
