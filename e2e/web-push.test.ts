@@ -219,3 +219,51 @@ test('after the first order the app asks once, the backend sends the order’s m
   expect((await removed).status()).toBe(200);
   expect(kept()).toEqual([]);
 });
+
+test('after an online order the list it comes back to asks; a "not now" is kept', async ({
+  page,
+  request,
+}) => {
+  const customer = await createCustomer(request);
+  await addAddressByApi(request, customer, {
+    name: 'Casa',
+    address: 'Calle 10 # 5-20',
+    phone: '3001234567',
+    notes: '',
+  });
+  await standInPushManager(page, `${service.origin}/push/online`, browserKeys().keys);
+  const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1]);
+  const billing = await openCheckout(page, customer, cart);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await billing.getByRole('radio', { name: 'Pago online (PayU)' }).click();
+  await billing.getByRole('radio', { name: /Casa/ }).click();
+  await billing.getByRole('button', { name: 'Hacer pedido' }).click();
+  await page.waitForURL(/\/order\/payU\.html/);
+  await page.getByRole('button', { name: 'Aprobar pago' }).click();
+  await page.getByRole('link', { name: 'Volver a mis pedidos' }).click();
+  await page.waitForURL('**/#/orders');
+
+  const offer = page.locator('ion-alert', { hasText: '¿Te avisamos cuando tu pedido cambie?' });
+  await expect(offer).toBeVisible();
+  await offer.getByRole('button', { name: 'Ahora no' }).click();
+  await expect(offer).toHaveCount(0);
+  expect(kept()).toEqual([]);
+  expect(await page.evaluate(() => localStorage.getItem('varnok.webPush.asked'))).toBe('1');
+
+  // The next online order asks nothing: its list opens with no question.
+  await page.goto('about:blank');
+  const again = await openCheckout(page, customer, cart);
+  await again.getByRole('radio', { name: 'Pago online (PayU)' }).click();
+  await again.getByRole('radio', { name: /Casa/ }).click();
+  await again.getByRole('button', { name: 'Hacer pedido' }).click();
+  await page.waitForURL(/\/order\/payU\.html/);
+  await page.getByRole('button', { name: 'Aprobar pago' }).click();
+  await page.getByRole('link', { name: 'Volver a mis pedidos' }).click();
+  await page.waitForURL('**/#/orders');
+  await expect(topScreen(page, 'orders-page').locator('.order-row')).toHaveCount(2);
+  // The offer is taken as the list opens; the question would be up by the time its rows are.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('varnok.webPush.offerPending')))
+    .toBeNull();
+  await expect(offer).toHaveCount(0);
+});
