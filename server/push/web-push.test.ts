@@ -11,7 +11,7 @@ import {
   pushServiceStandIn,
   verifyVapid,
 } from '../testing/push-service-stand-in.js';
-import { acceptableEndpoint, reachableAddress } from './push-endpoint.js';
+import { acceptableEndpoint, guardedLookup, reachableAddress } from './push-endpoint.js';
 import { VAPID_KEYS_FILE, resolveVapidKeys } from './vapid-keys.js';
 
 describe('which push endpoints the server will call', () => {
@@ -57,6 +57,21 @@ describe('which push endpoints the server will call', () => {
     ['no address', false],
   ])('%s: %s', async (endpoint, accepted) => {
     expect(await acceptableEndpoint(endpoint, { allowLoopback: false }, lookup)).toBe(accepted);
+  });
+});
+
+describe("the sender's own lookup", () => {
+  const connectTo = (host: string, allowLoopback: boolean) =>
+    new Promise<string>((resolve) => {
+      guardedLookup({ allowLoopback })(host, { all: false }, (error, address) =>
+        resolve(error ? `refused ${String(error.code)}` : String(address)),
+      );
+    });
+  it.each<[boolean, RegExp]>([
+    [false, /^refused EADDRNOTPUBLIC$/],
+    [true, /^(127\.0\.0\.1|::1)$/],
+  ])('a host that points at this machine, loopback allowed %s: %s', async (allowLoopback, outcome) => {
+    expect(await connectTo('localhost', allowLoopback)).toMatch(outcome);
   });
 });
 
