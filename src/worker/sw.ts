@@ -1,14 +1,34 @@
-/// <reference lib="webworker" />
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
-import { openOrders, orderNotice, readPushData } from './order-notices';
+import { openOrders, orderNotice, readPushData, type ClientsLike } from './order-notices';
 
-declare const self: ServiceWorkerGlobalScope & {
+// The few worker types used here, declared locally: the worker library's types would otherwise reach
+// every file of the app's one type-check.
+interface Extendable extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+interface PushMessageEvent extends Extendable {
+  readonly data: { json(): unknown } | null;
+}
+interface NoticeClickEvent extends Extendable {
+  readonly notification: { close(): void };
+}
+interface WorkerScope {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
-};
+  readonly registration: {
+    readonly scope: string;
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
+  };
+  readonly clients: ClientsLike;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushMessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NoticeClickEvent) => void): void;
+}
+declare const self: WorkerScope;
 
 // The app and its pictures, as this build lists them; a new build's worker waits until the running app
 // has gone (no skipWaiting, no clientsClaim), so the app never mixes the files of two builds.
