@@ -34,4 +34,9 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'journeys', testIgnore: '**/web-push.test.ts' },
+    // The order notices need the app's service worker.
+    { name: 'web-push', testMatch: '**/web-push.test.ts', use: { serviceWorkers: 'allow' } },
+  ],
 });

@@ -108,35 +108,19 @@ export default defineConfig({
     // the running app is gone (registered by src/app/offline-cache.ts, after the first screen).
     !phone &&
       VitePWA({
-        strategies: 'generateSW',
+        // Our own worker (src/worker/sw.ts): the offline cache as before, and the order notices.
+        strategies: 'injectManifest',
+        srcDir: 'src/worker',
+        filename: 'sw.ts',
         injectRegister: false,
         registerType: 'prompt',
         // The web app manifest is our own file in src/public.
         manifest: false,
-        workbox: {
+        injectManifest: {
           // The named pictures only: a WebP copy is what the server may send under the same name.
           globPatterns: ['**/*.{js,css,html,png,jpg,gif,svg,webmanifest}'],
           // The entry's style sheet travels inside index.html (entryStylesInPage); its file is never asked for.
           globIgnores: ['static/index-*.css'],
-          navigateFallback: 'index.html',
-          // The backend's own pages and answers are never the app's page.
-          navigateFallbackDenylist: [/^\/api\//, /^\/media\//, /^\/order\//],
-          cleanupOutdatedCaches: true,
-          skipWaiting: false,
-          clientsClaim: false,
-          // Backend pictures: shown from the cache when offline, refreshed in the background otherwise.
-          // Nothing else at runtime: /api answers (customer data, tokens) always go to the network.
-          runtimeCaching: [
-            {
-              urlPattern: ({ url }) => url.pathname.startsWith('/media/'),
-              handler: 'StaleWhileRevalidate',
-              options: {
-                cacheName: 'media',
-                cacheableResponse: { statuses: [200] },
-                expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
-              },
-            },
-          ],
         },
       }),
   ],

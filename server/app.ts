@@ -26,6 +26,10 @@ import { unusedConnections } from './http/unused-connections.js';
 import { orderNotices } from './push/order-notices.js';
 import { choosePushGateway, type FcmOptions } from './push/choose-gateway.js';
 import type { PushGateway } from './push/push-gateway.js';
+import { resolveVapidKeys } from './push/vapid-keys.js';
+import { webPushGateway, type WebPushGateway } from './push/web-push-gateway.js';
+import { WEB_PUSH_FEATURE, webPushRoutes } from './push/web-push-routes.js';
+import { createWebPushSubscriptions } from './push/web-push-subscriptions.js';
 import { addressRoutes } from './orders/address-routes.js';
 import { categoryRoutes } from './catalogue/category-routes.js';
 import { ANDROID_PACKAGE, appLinkRoutes } from './http/app-links.js';
@@ -116,6 +120,10 @@ export interface AppOptions {
   pushGateway?: PushGateway;
   /** Firebase Cloud Messaging: the project and its service-account file (never logged). */
   fcm?: FcmOptions;
+  /** Web Push of the installed web app: VAPID keys (absent: kept in the data folder), contact, limits. */
+  webPush?: WebPushOptions;
+  /** Where the web app's push messages leave; absent: the push services of the subscriptions. */
+  webPushGateway?: WebPushGateway;
   /** The phone app's identity for the site's app-link files; absent: none are served. */
   appLinks?: { androidFingerprints: readonly string[]; iosAppIds: readonly string[] };
   /** The clock of code lifetimes and send limits (milliseconds); tests pass their own. */
@@ -124,6 +132,21 @@ export interface AppOptions {
   mailGateway?: MailGateway;
   smtp?: SmtpOptions;
 }
+
+export interface WebPushOptions {
+  publicKey?: string;
+  privateKey?: string;
+  /** The `mailto:` or `https:` contact the push services may reach about our messages. */
+  subject?: string;
+  /** Tests only: let a stand-in push service on loopback be subscribed and called. */
+  allowLoopback?: boolean;
+  /** Certificates to trust beyond the system's (the stand-in's). */
+  ca?: string;
+  maxPerUser?: number;
+}
+
+export const DEFAULT_WEB_PUSH_SUBJECT = 'mailto:soporte@varnok.co';
+export const DEFAULT_WEB_PUSH_PER_USER = 5;
 
 /** The largest body any route takes: an order, which carries whole establishment and user records. */
 export const BODY_LIMIT = 1024 * 1024;
@@ -160,13 +183,39 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const warn = (detail: object, message: string) => app.log.warn(detail, message);
   const pushGateway =
     options.pushGateway ?? choosePushGateway(options, (warning) => warnings.push(warning), warn);
-  const notices = orderNotices(users, pushGateway, warn);
+  const webPush = options.webPush ?? {};
+  const vapid = resolveVapidKeys(webPush, options.dataDir);
+  const endpointRule = { allowLoopback: webPush.allowLoopback === true };
+  const now = options.now ?? Date.now;
+  const subscriptions = createWebPushSubscriptions(db, webPush.maxPerUser ?? DEFAULT_WEB_PUSH_PER_USER, now);
+  const notices = orderNotices(users, pushGateway, warn, {
+    subscriptions,
+    gateway:
+      options.webPushGateway ??
+      webPushGateway({
+        vapid,
+        subject: webPush.subject ?? DEFAULT_WEB_PUSH_SUBJECT,
+        rule: endpointRule,
+        ca: webPush.ca,
+        log: warn,
+      }),
+    establishmentOf: (orderId) => {
+      const name: unknown = orders.byId(orderId)?.establishment?.name;
+      return typeof name === 'string' && name !== '' ? name : undefined;
+    },
+  });
   const feed = sqliteFeed(createOrderEventsTable(db), outbox.pollMs);
   // A commit of this process wakes the outbox reader at once; another process's is found by its poll.
   const orders = createOrdersRepository(db, feed.committed);
-  const now = options.now ?? Date.now;
   // The additions to the REST contract this backend offers, as `GET /api/features` names them.
-  const features = ['order-read', 'order-events', 'reorder', ...PHONE_FEATURES, PASSWORD_RECOVERY_FEATURE];
+  const features = [
+    'order-read',
+    'order-events',
+    'reorder',
+    ...PHONE_FEATURES,
+    PASSWORD_RECOVERY_FEATURE,
+    WEB_PUSH_FEATURE,
+  ];
   const streams = createLiveStreams();
   const smsRules = { ...DEFAULT_SMS_RULES, ...options.smsRules };
   const smsCodes = createSmsCodes(db, tokenSecret, smsRules, now);
@@ -343,6 +392,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         });
         await guarded.register(orderRoutes, { users, catalogue, addresses, orders, limits: security, now });
         await guarded.register(reorderRoutes, { users, catalogue, reads: createReorderReads(db) });
+        await guarded.register(webPushRoutes, {
+          users,
+          subscriptions,
+          publicKey: vapid.publicKey,
+          rule: endpointRule,
+        });
       });
     },
     { prefix: '/api' },

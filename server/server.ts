@@ -32,6 +32,7 @@ try {
     outbox: settings.outbox,
     smsRules: settings.smsRules,
     fcm: settings.fcm,
+    webPush: settings.webPush,
     appLinks: settings.appLinks,
     smtp: settings.smtp,
     staticDir: join(REPO_ROOT, 'dist'),

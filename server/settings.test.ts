@@ -76,6 +76,19 @@ describe('loadSettings', () => {
     expect(loadSettings({ VARNOK_FACEBOOK_DEV_LOGIN: value }).facebookDevLogin).toBe(on);
   });
 
+  it.each<[string | undefined, string | undefined | 'refused']>([
+    ['mailto:soporte@varnok.co', 'mailto:soporte@varnok.co'],
+    ['https://varnok.co/contacto', 'https://varnok.co/contacto'],
+    [undefined, undefined],
+    ['soporte@varnok.co', 'refused'],
+    ['http://varnok.co', 'refused'],
+    ['mailto:', 'refused'],
+  ])('reads VARNOK_VAPID_SUBJECT=%s as %s', (value, subject) => {
+    const read = () => loadSettings({ VARNOK_VAPID_SUBJECT: value }).webPush.subject;
+    if (subject === 'refused') expect(read).toThrow('VARNOK_VAPID_SUBJECT');
+    else expect(read()).toBe(subject);
+  });
+
   it('keeps the Facebook app settings, empty ones as absent', () => {
     expect(loadSettings({ VARNOK_FACEBOOK_APP_ID: '123', VARNOK_FACEBOOK_APP_SECRET: ' ' })).toMatchObject({
       facebookAppId: '123',

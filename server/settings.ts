@@ -37,6 +37,8 @@ export interface Settings {
   appUrl?: string;
   /** Firebase Cloud Messaging, when both its project and its service-account file are set. */
   fcm?: { projectId: string; credentialsFile: string; tokenUrl?: string; sendUrl?: string };
+  /** Web Push of the installed web app; keys absent: a pair is kept in the data folder. */
+  webPush: { publicKey?: string; privateKey?: string; subject?: string; allowLoopback: boolean };
   /** The phone app's signing fingerprints and iOS app ids, for the site's app-link files. */
   appLinks: { androidFingerprints: string[]; iosAppIds: string[] };
   /** The mail server for password-recovery e-mails; absent: the development outbox. */
@@ -117,6 +119,12 @@ function smtpSettings(env: NodeJS.ProcessEnv): SmtpOptions | undefined {
   };
 }
 
+/** Push services take only a `mailto:` or `https:` contact; anything else would fail every message. */
+function vapidSubject(subject: string | undefined): string | undefined {
+  if (subject === undefined || /^(mailto:.+|https:\/\/.+)$/.test(subject.trim())) return subject?.trim();
+  throw new Error(`VARNOK_VAPID_SUBJECT must be a mailto: or https: address, not "${subject}"`);
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: parsePort(env.PORT),
@@ -139,6 +147,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsRules: smsRules(env),
     appUrl: nonEmpty(env.VARNOK_APP_URL),
     fcm: fcmSettings(env),
+    webPush: {
+      publicKey: nonEmpty(env.VARNOK_VAPID_PUBLIC_KEY),
+      privateKey: nonEmpty(env.VARNOK_VAPID_PRIVATE_KEY),
+      subject: vapidSubject(nonEmpty(env.VARNOK_VAPID_SUBJECT)),
+      // Tests only: a stand-in push service on this machine.
+      allowLoopback: env.VARNOK_WEB_PUSH_ALLOW_LOOPBACK?.trim() === '1',
+    },
     appLinks: {
       androidFingerprints: list(env.VARNOK_ANDROID_CERT_FINGERPRINTS),
       iosAppIds: list(env.VARNOK_IOS_APP_IDS),

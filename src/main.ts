@@ -85,6 +85,7 @@ const services = buildServices({
   locks: new WebLocks(navigator.locks),
   connection,
   stream: lazyStream,
+  webPush: () => import('./platform/web-push').then((module) => module.browserWebPush(window)),
   facebook:
     phone?.facebook ??
     new LazyFacebook(() =>

@@ -292,6 +292,21 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    // The installed web app's push subscriptions, apart from the phones' registrations: each is an
+    // address at the browser's push service with the keys its messages are encrypted to.
+    version: 12,
+    sql: `
+      CREATE TABLE web_push_subscriptions (
+        endpoint TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        p256dh TEXT NOT NULL,
+        auth TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX web_push_subscriptions_by_user ON web_push_subscriptions (user_id, created_at);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

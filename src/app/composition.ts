@@ -33,6 +33,8 @@ import type { OrdersStore } from '../services/orders-store';
 import type { PhoneService } from '../services/phone-service';
 import type { ReorderService } from '../services/reorder-service';
 import type { PasswordRecoveryService } from '../services/password-recovery-service';
+import type { WebPushService } from '../services/web-push-service';
+import type { WebPushPort } from '../platform/web-push';
 import { PushService } from '../services/push-service';
 import { SharedService } from '../services/shared-service';
 import { onceUntilFailed } from '../lib/once';
@@ -61,6 +63,8 @@ export interface Ports {
   connection: ConnectionState;
   /** Streaming reads (the order events). */
   stream: StreamPort;
+  /** Web Push of the installed web app; loaded when an order first offers the notices. */
+  webPush: () => Promise<WebPushPort>;
 }
 
 /** What screens are given: services only, never a port. */
@@ -89,6 +93,8 @@ export interface Services {
   reorder: () => Promise<ReorderService>;
   /** The recovery e-mail, where the backend offers it; loaded with its screen. */
   recovery: () => Promise<PasswordRecoveryService>;
+  /** Order notices of the installed web app; loaded after an order, or at a logout. */
+  webPush: () => Promise<WebPushService>;
 }
 
 /** Builds every service once; the app and the tests share this graph. */
@@ -188,6 +194,19 @@ export function buildServices(ports: Ports): Services {
     ),
     reorder: onceUntilFailed(() =>
       import('../services/reorder-service').then((module) => new module.ReorderService(api, cart)),
+    ),
+    webPush: onceUntilFailed(() =>
+      Promise.all([import('../services/web-push-service'), ports.webPush()]).then(
+        ([module, port]) =>
+          new module.WebPushService({
+            config: ports.config,
+            port,
+            features,
+            gateway,
+            auth,
+            phoneBuild: ports.device.isPhone(),
+          }),
+      ),
     ),
   };
 }

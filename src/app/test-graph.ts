@@ -11,6 +11,7 @@ import { MemoryStore } from '../platform/key-value-store';
 import { TabLocks, type LockPort } from '../platform/locks';
 import { FakeOverlays } from '../platform/overlays';
 import { FakePush } from '../platform/push';
+import { FakeWebPush } from '../platform/web-push';
 import { FakeSim, type SimInfo } from '../platform/sim';
 import { FakeSplash } from '../platform/splash';
 import { FakeStatusBar } from '../platform/status-bar';
@@ -61,6 +62,7 @@ export function buildTestGraph(
   const inAppBrowser = new FakeInAppBrowser();
   const connection = new ConnectionState({ onLine: true });
   const stream = new FakeStream();
+  const webPush = new FakeWebPush();
   const navigationCalls: NavigationCall[] = [];
   const closed: number[] = [];
   // Tests move it by setting `now`.
@@ -91,6 +93,7 @@ export function buildTestGraph(
     locks: options.locks ?? new TabLocks(),
     connection,
     stream,
+    webPush: () => Promise.resolve(webPush),
   });
   services.navigation.attach({
     setRoot: (page, params) => navigationCalls.push({ op: 'setRoot', page, params }),
@@ -117,6 +120,7 @@ export function buildTestGraph(
     closer,
     connection,
     stream,
+    webPush,
   };
 }
 

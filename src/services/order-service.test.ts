@@ -282,6 +282,7 @@ function restarted(graph: Awaited<ReturnType<typeof checkout>>, config: AppConfi
     locks: new TabLocks(),
     connection: graph.connection,
     stream: graph.stream,
+    webPush: () => Promise.resolve(graph.webPush),
   });
 }
 

@@ -26,6 +26,7 @@ import { isRecord } from '../../lib/is-record';
 import type { OrderFields } from '../../services/order-service';
 import { FAILED_CALL_TOAST as ORDER_FAILED } from '../shared/sign-in';
 import { showEarlierOrder } from '../shared/earlier-order';
+import { offerAfterPayment, offerOrderNotices } from '../shared/order-notices-offer';
 import { BACK_EVENT } from '../../app/overlay-closer';
 import { checkoutSummary } from '../../lib/checkout-summary';
 import { renderOrderSummary } from './order-summary';
@@ -286,7 +287,7 @@ export class BillingPage extends AddressBookScreen {
     this.services.shared.showAlert({
       header: 'Pedido Realizado',
       message: 'Hemos recibido tu pedido, en breve Varnok te informará del estado de tu orden',
-      buttons: [{ text: 'Continuar', role: 'cancel' }],
+      buttons: [{ text: 'Continuar', role: 'cancel', handler: () => void offerOrderNotices(this.services) }],
     });
   }
 
@@ -295,6 +296,8 @@ export class BillingPage extends AddressBookScreen {
     shared.showLoading();
     const order = await this.post(document, fields);
     if (!order) return;
+    // Before the page leaves the app: the list it comes back to makes the offer.
+    await offerAfterPayment(this.services);
     (await this.services.orders()).openPaymentPage(
       order.onlinePaymentReference ?? '',
       document.establishment?.name,

@@ -1,7 +1,10 @@
 import { html } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { PageElement } from '../../app/page-element';
+import { delay } from '../../lib/scheduling';
 import { VISITOR } from '../../services/auth-service';
+
+const FORGET_WAIT_MS = 3000;
 
 /** Ends a session: wipes local state, fetches a fresh application token and closes the app. */
 @customElement('logout-page')
@@ -22,11 +25,24 @@ export class LogoutPage extends PageElement {
     void phone()
       .then((service) => service.forgetPhone(token))
       .catch(() => undefined);
+    // The browser's push subscription goes too; the restart waits for it a little, since a reload
+    // would cut off the backend's removal.
+    const userId = auth.getLoggedUID();
+    const forgotten = Promise.race([
+      this.services
+        .webPush()
+        .then((service) => service.forget(userId, token))
+        .catch(() => undefined),
+      delay(FORGET_WAIT_MS),
+    ]);
     auth.deleteCookies();
     void this.nav.setRoot('LoginPage');
     shared.appLogin().then(
       // Closing would cut off a store wipe still in flight, so it waits for the wipe.
-      () => cleared.then(() => phone()).then((service) => service.closeApp()),
+      () =>
+        Promise.all([cleared, forgotten])
+          .then(() => phone())
+          .then((service) => service.closeApp()),
       // Without an answer the customer stays on the login screen, without a token.
       () => undefined,
     );

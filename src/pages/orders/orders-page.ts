@@ -19,6 +19,7 @@ import { orderIdOf, orderNumberOf, type OrderRecord } from '../../data/orders';
 import '../shared/order-icons.css';
 import './orders-page.css';
 import { shownText } from '../../lib/shown-text';
+import { offerLeftForList } from '../shared/order-notices-offer';
 
 useToolkit(defineRefresher, defineRefresherContent, defineBadge, defineRange, defineThumbnail);
 const TITLE = html`${icon('pricetag', 'title-icon')} Mis Ordenes`;
@@ -44,6 +45,7 @@ export class OrdersPage extends PageElement {
 
   protected override firstConnected(): void {
     void this.load();
+    void offerLeftForList(this.services);
   }
 
   override connectedCallback(): void {
