@@ -97,6 +97,21 @@ test('a second start runs from the cache with no network, and a new build runs b
     await expect(offline.getByRole('status').filter({ hasText: 'Sin conexión' })).toBeVisible();
     await intro.getByRole('button', { name: 'Continuar' }).click();
     await expect(topScreen(offline, 'category-page').locator('.page-title')).toHaveText('Categorías');
+    // Every background picture shows offline, those with a WebP copy too, asked for as a page asks.
+    const pictures = await offline.evaluate(() =>
+      Promise.all(
+        [0, 1, 2, 3, 4].map(
+          (index) =>
+            new Promise<boolean>((resolve) => {
+              const picture = new Image();
+              picture.onload = () => resolve(picture.naturalWidth > 0);
+              picture.onerror = () => resolve(false);
+              picture.src = `assets/img/background-${index}.png`;
+            }),
+        ),
+      ),
+    );
+    expect(pictures).toEqual([true, true, true, true, true]);
     await offline.close();
 
     await context.setOffline(false);

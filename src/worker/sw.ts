@@ -1,6 +1,11 @@
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import {
+  addPlugins,
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  precacheAndRoute,
+} from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { StaleWhileRevalidate } from 'workbox-strategies';
 import { openOrders, orderNotice, readPushData, type ClientsLike } from './order-notices';
@@ -30,8 +35,19 @@ interface WorkerScope {
 }
 declare const self: WorkerScope;
 
+function withoutVary(response: Response): Response {
+  if (!response.headers.has('vary')) return response;
+  const headers = new Headers(response.headers);
+  headers.delete('vary');
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+}
+
 // The app and its pictures, as this build lists them; a new build's worker waits until the running app
 // has gone (no skipWaiting, no clientsClaim), so the app never mixes the files of two builds.
+// A picture with a WebP copy is sent in the form the browser takes, with "Vary: Accept"; the copy kept
+// at install was asked for without the page's Accept, and with that header it would never match the
+// page's own ask offline. One copy serves every ask.
+addPlugins([{ cacheWillUpdate: async ({ response }) => withoutVary(response) }]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
