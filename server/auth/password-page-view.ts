@@ -1,6 +1,7 @@
 import { escapeHtml } from '../../common/html-escape.js';
 import { PAGE_CSS } from '../orders/payment-page-view.js';
 import { MIN_PASSWORD } from '../security/password-rules.js';
+import { backendPage } from '../http/backend-page.js';
 
 // The page a recovery link opens: fixed markup of our own, every value from a request or an account
 // escaped; no script and no inline style, as the payment page.
@@ -22,25 +23,13 @@ export type PasswordView =
   | { kind: 'done' };
 
 function layout(title: string, body: string, appUrl: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<meta name="referrer" content="no-referrer">
-<title>${escapeHtml(title)} · Varnok - domicilios</title>
-<link rel="stylesheet" href="${RECOVERY_STYLESHEET}">
-</head>
-<body>
-<main>
-<h1>${escapeHtml(title)}</h1>
-${body}
-<p class="back"><a href="${escapeHtml(appUrl)}">Ir a Varnok - domicilios</a></p>
-</main>
-</body>
-</html>
-`;
+  return backendPage({
+    title,
+    body,
+    stylesheet: RECOVERY_STYLESHEET,
+    back: { href: appUrl, text: 'Ir a Varnok - domicilios' },
+    noReferrer: true,
+  });
 }
 
 function form(view: Extract<PasswordView, { kind: 'form' }>): string {

@@ -1,5 +1,6 @@
 import { escapeHtml } from '../../common/html-escape.js';
 import type { OrderRecord } from './orders-repository.js';
+import { backendPage } from '../http/backend-page.js';
 
 // The hosted payment page: fixed markup of our own, every value from an order or a request escaped.
 // No script and no inline style, so the page keeps working under a strict Content-Security-Policy.
@@ -36,24 +37,12 @@ export type PaymentView =
   | { kind: 'test-refused'; order: OrderRecord };
 
 function layout(title: string, body: string, ordersUrl: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<meta name="robots" content="noindex">
-<title>${escapeHtml(title)} · Varnok - domicilios</title>
-<link rel="stylesheet" href="${PAGE_STYLESHEET}">
-</head>
-<body>
-<main>
-<h1>${escapeHtml(title)}</h1>
-${body}
-<p class="back"><a href="${escapeHtml(ordersUrl)}">Volver a mis pedidos</a></p>
-</main>
-</body>
-</html>
-`;
+  return backendPage({
+    title,
+    body,
+    stylesheet: PAGE_STYLESHEET,
+    back: { href: ordersUrl, text: 'Volver a mis pedidos' },
+  });
 }
 
 // Anyone holding the reference sees this page: amounts only, nothing of the customer or the goods.
