@@ -42,6 +42,8 @@ export interface TestGraphOptions {
   /** Another tab of the same app: its store and locks, shared. */
   store?: MemoryStore;
   locks?: LockPort;
+  /** The browser's push manager and its kept flags, as a later load of the same page finds them. */
+  webPush?: FakeWebPush;
 }
 
 /** The app's service graph on fakes, for unit tests of services. */
@@ -62,7 +64,7 @@ export function buildTestGraph(
   const inAppBrowser = new FakeInAppBrowser();
   const connection = new ConnectionState({ onLine: true });
   const stream = new FakeStream();
-  const webPush = new FakeWebPush();
+  const webPush = options.webPush ?? new FakeWebPush();
   const navigationCalls: NavigationCall[] = [];
   const closed: number[] = [];
   // Tests move it by setting `now`.

@@ -130,11 +130,14 @@ describe('the logout', () => {
 });
 
 describe('the offer an online order leaves for the list', () => {
-  it('is taken once', async () => {
-    const { service } = await graphWith();
+  it('is taken once, by the list of a later load, never by the page that left it', async () => {
+    const { service, webPush } = await graphWith();
     expect(service.takePendingOffer()).toBe(false);
     service.rememberOnlineOrder();
-    expect(service.takePendingOffer()).toBe(true);
+    // The list this page makes the root while the payment page takes over.
     expect(service.takePendingOffer()).toBe(false);
+    const later = await buildTestGraph(undefined, { webPush }).services.webPush();
+    expect(later.takePendingOffer()).toBe(true);
+    expect(later.takePendingOffer()).toBe(false);
   });
 });

@@ -29,6 +29,9 @@ export interface WebPushDeps {
 export class WebPushService {
   constructor(private readonly deps: WebPushDeps) {}
 
+  /** This page left an offer behind for the list after the payment page; that list comes with a later load. */
+  private offerLeftByThisPage = false;
+
   /** Whether to ask now. A browser that already allows notices is subscribed without asking. */
   async shouldAsk(): Promise<boolean> {
     const { port, features, auth } = this.deps;
@@ -59,11 +62,15 @@ export class WebPushService {
 
   /** An online order leaves the app for its payment page; the list it comes back to offers the notices. */
   rememberOnlineOrder(): void {
+    this.offerLeftByThisPage = true;
     this.deps.port.setOfferPending(true);
   }
 
   /** Whether an online order left an offer for this list; taken once. */
   takePendingOffer(): boolean {
+    // The list made the root while the payment page is taking over this page must not take it: the
+    // customer would never see the question, and the list they come back to would not ask.
+    if (this.offerLeftByThisPage) return false;
     const pending = this.deps.port.offerPending();
     if (pending) this.deps.port.setOfferPending(false);
     return pending;
