@@ -34,14 +34,19 @@ const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /**
  * Fetches a screen's code, then, idle again, does its other first-drawing work and draws its components
- * once out of sight, each in an idle moment of its own.
+ * (its module's rehearsal, else the one kept apart from it) once out of sight, each in an idle moment of
+ * its own.
  */
-export async function prepareScreen(load: () => Promise<ScreenModule>): Promise<void> {
-  const { rehearsal, prepare } = await load();
+export async function prepareScreen(
+  load: () => Promise<ScreenModule>,
+  loadRehearsal?: () => Promise<Pick<ScreenModule, 'rehearsal'>>,
+): Promise<void> {
+  const { rehearsal: own, prepare } = await load();
   if (prepare) {
     await idle();
     prepare();
   }
+  const rehearsal = own ?? (loadRehearsal ? (await loadRehearsal()).rehearsal : undefined);
   if (!rehearsal) return;
   await idle();
   await rehearse(rehearsal);
