@@ -2,14 +2,16 @@
 // order placement).
 import { html } from 'lit';
 import { icon } from '../../app/icon';
+import { pageHeader } from '../../app/page-header';
 import './billing-page';
 import '../address/address-page';
 
 /**
- * The order screen's components as it draws them, drawn once out of sight while the phone is idle, with
- * its icons: each picture is an SVG document to decode.
+ * The order screen's components as it draws them (its navigation bar's back button too: the cart before
+ * it has its own), drawn once out of sight while the phone is idle, with its icons: each picture is an
+ * SVG document to decode.
  */
-export const rehearsal = html`${icon('arrow-back')}${icon('card')}${icon('edit')}${icon('trash')}
+export const rehearsal = html`${pageHeader({ title: '', stacked: true })}${icon('card')}${icon('edit')}${icon('trash')}
   <ion-content>
     <ion-radio-group>
       <ion-item><ion-radio>-</ion-radio></ion-item>
