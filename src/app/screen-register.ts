@@ -35,8 +35,6 @@ export interface ScreenEntry {
   load?: () => Promise<ScreenModule>;
   /** Starts the screen's first reads as its code is asked for, rather than after it came. */
   startReads?: ScreenModule['startReads'];
-  /** A first screen's rehearsal, kept apart from its code. */
-  loadRehearsal?: Registration['rehearsal'];
 }
 
 // Screens that share nearly all their code load as one piece, through a small piece of their own.
@@ -53,8 +51,6 @@ interface Registration {
   /** The screen a customer most likely opens from this one: its code is fetched once the phone is idle. */
   next?: PageName;
   startReads?: ScreenEntry['startReads'];
-  /** A first screen's rehearsal in a module of its own, so that a start that shows it does not fetch it. */
-  rehearsal?: () => Promise<Pick<ScreenModule, 'rehearsal'>>;
 }
 
 const registrations: Partial<Record<PageName, Registration>> = {
@@ -95,7 +91,6 @@ const registrations: Partial<Record<PageName, Registration>> = {
   ProductsPage: {
     load: () => import('../pages/products/products-page'),
     firstScreen: true,
-    rehearsal: () => import('../pages/products/products-rehearsal'),
     next: 'ProductSearchPage',
     // The establishment's record, its types and their completions, as the screen reads them.
     startReads: (services, params) => {
@@ -144,7 +139,7 @@ export function screenEntry(name: PageName): ScreenEntry {
         void own()
           .then((screen) => screen.startReads?.(services, params))
           .catch(() => undefined)));
-  return { segment, tag: `${segment}-page`, load, startReads, loadRehearsal: registration?.rehearsal };
+  return { segment, tag: `${segment}-page`, load, startReads };
 }
 
 /** The screen a start from this address opens, when the address names one the app has. */

@@ -221,12 +221,12 @@ export class StackNavigator implements StackNavigation, RootMoves {
     this.lastShown = page;
     const next = likelyNext(page);
     if (!next || !this.prefetchAllowed) return;
-    const { load, loadRehearsal } = screenEntry(next);
+    const load = screenEntry(next).load;
     if (!load) return;
     whenIdle(
       () =>
         void import('./screen-rehearsal')
-          .then(({ prepareScreen }) => prepareScreen(load, loadRehearsal))
+          .then(({ prepareScreen }) => prepareScreen(load, next))
           .catch(() => undefined),
     );
   }
