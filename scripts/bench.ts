@@ -10,7 +10,7 @@ import { scrollAppList, scrollStaticList, type ScrollFigures } from './bench/lon
 import { startBenchServer, type BenchServer } from './bench/setup';
 import { measureStartPaths, measureStaticPage } from './bench/start-paths';
 import { measureTaps } from './bench/taps';
-import { kb, ms, ratio } from './bench/stats';
+import { kb, median, ms, ratio } from './bench/stats';
 import { BOGOTA, START_PATHS } from '../e2e/support/start-paths';
 
 const RATES = [1, 4];
@@ -83,7 +83,7 @@ async function taps(browser: Browser, origin: string): Promise<void> {
   console.log('  each against a static link to a static page, tapped in turn with it');
   await measureTaps(browser, origin, (figure) => {
     console.log(
-      `  ${figure.name.padEnd(36)} ${ms(figure.ms)} (${ratio(figure.ms, figure.staticLink)} the static link's ${ms(figure.staticLink)})`,
+      `  ${figure.name.padEnd(36)} ${ms(figure.ms)} (${ratio(figure.ms, figure.staticLink)} the static link's ${ms(figure.staticLink)}; paired ${median(figure.pairedRatios).toFixed(2)}x, worst ${Math.max(...figure.pairedRatios).toFixed(2)}x)`,
     );
   });
 }

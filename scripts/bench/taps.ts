@@ -198,6 +198,8 @@ export interface TapFigure {
   ms: number;
   /** Median of the static link's runs, each made just before one of the transition's. */
   staticLink: number;
+  /** Each run's time over the static link's run made just before it. */
+  pairedRatios: number[];
 }
 
 /**
@@ -228,7 +230,12 @@ export async function measureTaps(
       console.error(`  ${transition.name}: not measured (${String(failure).split('\n')[0]})`);
       continue;
     }
-    const figure = { name: transition.name, ms: median(taps), staticLink: median(links) };
+    const figure = {
+      name: transition.name,
+      ms: median(taps),
+      staticLink: median(links),
+      pairedRatios: taps.map((tap, run) => tap / (links[run] ?? tap)),
+    };
     figures.push(figure);
     report?.(figure);
   }

@@ -1,5 +1,8 @@
-import { render, type TemplateResult } from 'lit';
+import { html, render, type TemplateResult } from 'lit';
+import { icon } from './icon';
+import { pageHeader } from './page-header';
 import type { ScreenModule } from './screen-register';
+import type { PageName } from '../lib/screen-names';
 import { afterNextPaint, whenIdle } from '../lib/scheduling';
 
 interface Hydrating extends Element {
@@ -33,15 +36,33 @@ export async function rehearse(template: TemplateResult): Promise<void> {
 const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
 
 /**
- * Fetches a screen's code, then, idle again, does its other first-drawing work and draws its components
- * once out of sight, each in an idle moment of its own.
+ * The establishment screen's back button and the icons of its header block and search: each icon's
+ * picture is an SVG document to decode (a few frames' work on a slow phone) that the tap would otherwise
+ * wait for. Kept here, not with the screen's code, which a deep link loads first.
  */
-export async function prepareScreen(load: () => Promise<ScreenModule>): Promise<void> {
-  const { rehearsal, prepare } = await load();
+const ESTABLISHMENT_REHEARSAL = html`${pageHeader({ title: '', stacked: true, onBack: () => undefined })}
+  <div class="delivery-terms">
+    ${icon('cash', 'delivery-term-icon')}${icon('bicycle', 'delivery-term-icon')}${icon('alarm', 'delivery-term-icon')}
+  </div>
+  <button class="product-search-button" type="button">${icon('search')}</button>`;
+
+/** The rehearsals of first screens, kept apart from their code. */
+const REHEARSALS_APART: Partial<Record<PageName, TemplateResult>> = {
+  ProductsPage: ESTABLISHMENT_REHEARSAL,
+};
+
+/**
+ * Fetches a screen's code, then, idle again, does its other first-drawing work and draws its components
+ * (its module's rehearsal, else the one kept apart from it) once out of sight, each in an idle moment of
+ * its own.
+ */
+export async function prepareScreen(load: () => Promise<ScreenModule>, page: PageName): Promise<void> {
+  const { rehearsal: own, prepare } = await load();
   if (prepare) {
     await idle();
     prepare();
   }
+  const rehearsal = own ?? REHEARSALS_APART[page];
   if (!rehearsal) return;
   await idle();
   await rehearse(rehearsal);

@@ -226,7 +226,7 @@ export class StackNavigator implements StackNavigation, RootMoves {
     whenIdle(
       () =>
         void import('./screen-rehearsal')
-          .then(({ prepareScreen }) => prepareScreen(load))
+          .then(({ prepareScreen }) => prepareScreen(load, next))
           .catch(() => undefined),
     );
   }

@@ -40,8 +40,11 @@ useToolkit(
   defineFooter,
 );
 
-/** This screen's components as it draws them, drawn once out of sight while the phone is idle. */
-export const rehearsal = html`${pageHeader({ title: '', stacked: true })}
+/**
+ * This screen's components and icons (each picture an SVG document to decode) as it draws them, drawn
+ * once out of sight while the phone is idle.
+ */
+export const rehearsal = html`${pageHeader({ title: '', stacked: true })}${icon('remove')}${icon('add')}
   <ion-content>
     <ion-card>
       <ion-card-header><ion-card-title>-</ion-card-title></ion-card-header>

@@ -23,11 +23,15 @@ useToolkit(defineInfiniteScroll, defineInfiniteScrollContent, defineRefresher, d
 
 const PAGE_SIZE = 25;
 
-/** This screen's components as it draws them, drawn once out of sight while the phone is idle. */
-export const rehearsal = html`<ion-content>
-  <ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>
-  <ion-infinite-scroll><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
-</ion-content>`;
+/**
+ * This screen's components and icons (each picture an SVG document to decode) as it draws them, drawn
+ * once out of sight while the phone is idle.
+ */
+export const rehearsal = html`${icon('eye', 'product-eye')}${icon('cart', 'cart-footer-icon')}
+  <ion-content>
+    <ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>
+    <ion-infinite-scroll><ion-infinite-scroll-content></ion-infinite-scroll-content></ion-infinite-scroll>
+  </ion-content>`;
 const UNREACHABLE = 'No se puede acceder al establecimiento en este momento';
 
 // The list is drawn in runs of rows; a run whose products are unchanged is not drawn again, so a page
