@@ -22,7 +22,6 @@ import { AuthService } from '../services/auth-service';
 import { CartService } from '../services/cart-service';
 import { CategoryService, SUPERCATEGORY_KEY } from '../services/category-service';
 import { FeatureService } from '../services/feature-service';
-import { facebookNonce } from '../services/facebook-nonce';
 import { HttpGateway } from '../services/http-gateway';
 import { ACTIVE_CITY_KEY, LocationService } from '../services/location-service';
 import { RememberingStore } from '../platform/remembering-store';
@@ -115,7 +114,12 @@ export function buildServices(ports: Ports): Services {
   );
   const api = new ApiService(ports.config, gateway, auth);
   const features = new FeatureService(ports.config, gateway, ports.connection);
-  auth.useFacebookNonce(() => facebookNonce(ports.config, features, gateway, ports.randomBytes));
+  // Asked for only by a Facebook sign-in on iOS: its code comes then.
+  auth.useFacebookNonce(() =>
+    import('../services/facebook-nonce').then((module) =>
+      module.facebookNonce(ports.config, features, gateway, ports.randomBytes),
+    ),
+  );
   // A session the backend ended leaves the phone unregistered; its next sign-in registers again.
   auth.onSessionEnded(() => void push.unregister());
   const shared = new SharedService(

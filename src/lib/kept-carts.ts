@@ -1,5 +1,6 @@
 import { cartLines } from './cart-summary';
 import { isRecord } from './is-record';
+import { cartEstablishmentId } from './kept-carts-key';
 import type { CartDocument, CartItem, Establishment } from './records';
 
 /**
@@ -7,7 +8,7 @@ import type { CartDocument, CartItem, Establishment } from './records';
  * establishment bound), and the lines of an online order whose payment came to nothing. Each user id
  * (the visitor's too) has its own record under a key of its own, so the cart's key stays as it was.
  */
-export const KEPT_CARTS_PREFIX = 'kept-carts:';
+export { KEPT_CARTS_PREFIX, cartEstablishmentId, keptCartsKey } from './kept-carts-key';
 
 /** Kept carts per user; the oldest goes first. Online orders awaiting their payment, likewise. */
 export const KEPT_CARTS_LIMIT = 3;
@@ -31,17 +32,6 @@ export interface KeptCarts {
 }
 
 export const NO_KEPT_CARTS: KeptCarts = { kept: [], awaiting: [] };
-
-export function keptCartsKey(userId: string): string {
-  return KEPT_CARTS_PREFIX + userId;
-}
-
-/** The id of the establishment a cart is bound to, when it has a usable one. */
-export function cartEstablishmentId(document: unknown): string | undefined {
-  if (!isRecord(document) || !isRecord(document.establishment)) return undefined;
-  const id = document.establishment._id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
-}
 
 /** A cart worth keeping: bound to an establishment, with at least one line. */
 export function holdsKeepableLines(document: unknown): document is CartDocument {

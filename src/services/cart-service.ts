@@ -4,6 +4,7 @@ import { isErrorBody } from '../lib/errors';
 import { isRecord } from '../lib/is-record';
 import type { AwaitedPayment, KeptCarts } from '../lib/kept-carts';
 import { onceUntilFailed } from '../lib/once';
+import { cartEstablishmentId, keptCartsKey } from '../lib/kept-carts-key';
 import { calculatePrice, calculateTotal } from '../lib/price';
 import type { CartDocument, CartItem, Establishment, UserRecord } from '../lib/records';
 import type { KeyValueStore } from '../platform/key-value-store';
@@ -159,9 +160,23 @@ export class CartService {
   ): Promise<BindingResult> {
     const key = this.auth.getLoggedUID();
     return this.locks.exclusive(CART_LOCK, async () => {
-      const rules = await keptRules();
       if (!wanted()) return 'released';
       const stored = await this.store.get<CartDocument>(key);
+      const storedHere = cartEstablishmentId(stored) === establishment._id;
+      // Nothing kept and nothing to keep (a start's first binding, most bindings): no rules to load.
+      if (
+        (stored === undefined || storedHere) &&
+        (await this.store.get<unknown>(keptCartsKey(key))) === undefined
+      ) {
+        if (!wanted()) return 'released';
+        if (storedHere) return 'bound';
+        const fresh: CartDocument = { establishment, user, address: {}, cart: [] };
+        await this.store.set(key, fresh);
+        this.remember(key, fresh);
+        return 'bound';
+      }
+      const rules = await keptRules();
+      if (!wanted()) return 'released';
       const carts = await this.keptCarts(key);
       const plan = rules.planBinding(stored, carts, establishment._id, mayRestore);
       if (!wanted()) return 'released';
@@ -182,10 +197,10 @@ export class CartService {
   dropForeignCart(establishmentId: string, wanted: () => boolean): Promise<void> {
     const key = this.auth.getLoggedUID();
     return this.locks.exclusive(CART_LOCK, async () => {
-      const rules = await keptRules();
       const stored = await this.store.get<CartDocument>(key);
       if (stored === undefined || !wanted()) return;
-      if (rules.cartEstablishmentId(stored) === establishmentId) return;
+      if (cartEstablishmentId(stored) === establishmentId) return;
+      const rules = await keptRules();
       const carts = await this.keptCarts(key);
       const after = rules.keepCart(carts, { document: stored });
       if (after !== carts) await this.store.set(rules.keptCartsKey(key), after);
