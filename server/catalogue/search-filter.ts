@@ -1,5 +1,6 @@
 // The `search` query value: terms "__field|value" joined by "--". Values never hold "--" (the app
-// escapes every "-" of typed text), so a term ends at the next "--" or at the end of the text.
+// escapes a "-" that follows another, "a--b" as "a-\-b"), so a term ends at the next "--" or at the
+// end of the text.
 
 export type Parsed<T> = { ok: true; value: T } | { ok: false; error: string };
 
