@@ -1,6 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
-import { addAddressByApi, cartFrom, openCheckout, pendingOnlineOrder } from './support/checkout';
+import {
+  addAddressByApi,
+  cartFrom,
+  openCheckout,
+  pendingOnlineOrder,
+  HOME_ADDRESS,
+} from './support/checkout';
 import {
   createCustomer,
   expect,
@@ -239,12 +245,7 @@ const screens: Array<[string, (page: Page) => Promise<void>]> = [
     'address screen',
     async (page) => {
       const customer = await createCustomer(page.request);
-      await addAddressByApi(page.request, customer, {
-        name: 'Casa',
-        address: 'Calle 10 # 5-20',
-        phone: '3001234567',
-        notes: '',
-      });
+      await addAddressByApi(page.request, customer, HOME_ADDRESS);
       await holdToken(page, customer.token);
       // The screen lists the addresses of the active city: let the start store it first.
       await openApp(page, 'intro-slides');

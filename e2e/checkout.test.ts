@@ -10,7 +10,14 @@ import {
   topScreen,
   writeStore,
 } from './support/fixtures';
-import { addAddressByApi, cartFrom, fillDialog, openCheckout, ordersOf } from './support/checkout';
+import {
+  addAddressByApi,
+  cartFrom,
+  fillDialog,
+  openCheckout,
+  ordersOf,
+  HOME_ADDRESS,
+} from './support/checkout';
 
 const ADDRESS_MISSING = 'Agregue/Seleccione una direccion!';
 const ORDER_FAILED = 'Hubo un error por favor intente de nuevo';
@@ -157,12 +164,7 @@ test('an online order: the hosted page opens with its reference, approval shows 
   request,
 }) => {
   const customer = await createCustomer(request);
-  await addAddressByApi(request, customer, {
-    name: 'Casa',
-    address: 'Calle 10 # 5-20',
-    phone: '3001234567',
-    notes: '',
-  });
+  await addAddressByApi(request, customer, HOME_ADDRESS);
   const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [2]);
   const billing = await openCheckout(page, customer, cart, { ...cart, user: 'visitor' });
   await billing.getByRole('radio', { name: 'Pago online (PayU)' }).click();

@@ -10,7 +10,7 @@ import {
   topScreen,
   writeStore,
 } from './support/fixtures';
-import { addAddressByApi, cartFrom, openCheckout, ordersOf } from './support/checkout';
+import { addAddressByApi, cartFrom, openCheckout, ordersOf, HOME_ADDRESS } from './support/checkout';
 
 const RESTORED = 'Recuperamos los productos que tenías en tu carrito';
 
@@ -144,12 +144,7 @@ test('a declined payment: the order’s lines are back in the cart of its establ
   request,
 }) => {
   const customer = await createCustomer(request);
-  await addAddressByApi(request, customer, {
-    name: 'Casa',
-    address: 'Calle 10 # 5-20',
-    phone: '3001234567',
-    notes: '',
-  });
+  await addAddressByApi(request, customer, HOME_ADDRESS);
   const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [2]);
   const billing = await openCheckout(page, customer, cart);
   await billing.getByRole('radio', { name: 'Pago online (PayU)' }).click();

@@ -13,7 +13,13 @@ import {
   topScreen,
   type Customer,
 } from './support/fixtures';
-import { addAddressByApi, cartFrom, pendingOnlineOrder, placeOrderByApi } from './support/checkout';
+import {
+  addAddressByApi,
+  cartFrom,
+  pendingOnlineOrder,
+  placeOrderByApi,
+  HOME_ADDRESS,
+} from './support/checkout';
 import type { APIRequestContext } from '@playwright/test';
 import { buildApp } from '../server/app';
 import { TEST_RUN_LIMITS } from '../server/security/security-settings';
@@ -31,12 +37,7 @@ async function moveOrder(orderId: string, state: string): Promise<void> {
 }
 
 async function cashOrder(request: APIRequestContext, customer: Customer) {
-  const address = await addAddressByApi(request, customer, {
-    name: 'Casa',
-    address: 'Calle 10 # 5-20',
-    phone: '3001234567',
-    notes: '',
-  });
+  const address = await addAddressByApi(request, customer, HOME_ADDRESS);
   const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Bebidas', [2]);
   const order = await placeOrderByApi(request, customer, cart, { address, payment: 'efectivo' });
   const id = (order as { _id?: unknown })._id;

@@ -1,5 +1,12 @@
 import { appUrl, createCustomer, expect, holdToken, openApp, test, topScreen } from './support/fixtures';
-import { addAddressByApi, cartFrom, ordersOf, pendingOnlineOrder, placeOrderByApi } from './support/checkout';
+import {
+  addAddressByApi,
+  cartFrom,
+  ordersOf,
+  pendingOnlineOrder,
+  placeOrderByApi,
+  HOME_ADDRESS,
+} from './support/checkout';
 
 const money = (amount: number) =>
   `$${String(Math.round(amount))
@@ -98,12 +105,7 @@ test('a delivery on its way shows when it should arrive until that time passes; 
   request,
 }) => {
   const customer = await createCustomer(request);
-  const address = await addAddressByApi(request, customer, {
-    name: 'Casa',
-    address: 'Calle 10 # 5-20',
-    phone: '3001234567',
-    notes: '',
-  });
+  const address = await addAddressByApi(request, customer, HOME_ADDRESS);
   const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Bebidas', [1]);
   const order = await placeOrderByApi(request, customer, cart, { address, payment: 'efectivo' });
   // A backend that numbers no orders.

@@ -15,7 +15,7 @@ import {
   pushServiceStandIn,
   verifyVapid,
 } from '../server/testing/push-service-stand-in';
-import { addAddressByApi, cartFrom, openCheckout, ordersOf } from './support/checkout';
+import { addAddressByApi, cartFrom, openCheckout, ordersOf, HOME_ADDRESS } from './support/checkout';
 import { createCustomer, expect, test, topScreen } from './support/fixtures';
 
 // No push service is reachable from here: the browser's subscribe is stood in for, with an endpoint at
@@ -132,12 +132,7 @@ test('after the first order the app asks once, the backend sends the order’s m
   request,
 }) => {
   const customer = await createCustomer(request);
-  await addAddressByApi(request, customer, {
-    name: 'Casa',
-    address: 'Calle 10 # 5-20',
-    phone: '3001234567',
-    notes: '',
-  });
+  await addAddressByApi(request, customer, HOME_ADDRESS);
   const browser = browserKeys();
   const endpoint = `${service.origin}/push/laura`;
   await standInPushManager(page, endpoint, browser.keys);
@@ -225,12 +220,7 @@ test('after an online order the list it comes back to asks; a "not now" is kept'
   request,
 }) => {
   const customer = await createCustomer(request);
-  await addAddressByApi(request, customer, {
-    name: 'Casa',
-    address: 'Calle 10 # 5-20',
-    phone: '3001234567',
-    notes: '',
-  });
+  await addAddressByApi(request, customer, HOME_ADDRESS);
   await standInPushManager(page, `${service.origin}/push/online`, browserKeys().keys);
   const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1]);
   const billing = await openCheckout(page, customer, cart);

@@ -100,6 +100,14 @@ export interface AddressFields {
   notes: string;
 }
 
+/** The address most journeys deliver to. */
+export const HOME_ADDRESS: AddressFields = {
+  name: 'Casa',
+  address: 'Calle 10 # 5-20',
+  phone: '3001234567',
+  notes: '',
+};
+
 export async function addAddressByApi(request: APIRequestContext, customer: Customer, fields: AddressFields) {
   const response = await request.post(`${appUrl()}/api/user/${customer._id}/address`, {
     ...asCustomer(customer),
@@ -162,12 +170,7 @@ export async function placeOrderByApi(
 
 /** An online order of the test establishment, waiting for its payment. */
 export async function pendingOnlineOrder(request: APIRequestContext, customer: Customer) {
-  const address = await addAddressByApi(request, customer, {
-    name: 'Casa',
-    address: 'Calle 10 # 5-20',
-    phone: '3001234567',
-    notes: '',
-  });
+  const address = await addAddressByApi(request, customer, HOME_ADDRESS);
   const cart = await cartFrom(request, customer, 'est-bog-prueba', 'Platos fuertes', [1, 2]);
   return placeOrderByApi(request, customer, cart, {
     address,
